@@ -1,0 +1,57 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { ProfileData } from './src/models/ProfileData';
+import { RootNavigator } from './src/navigation/RootNavigator';
+import { readStartProfile } from './src/startUp';
+import { DrawerBlocProvider } from './src/state/DrawerBloc';
+import { colors } from './src/theme/colors';
+
+export const APP_TITLE = 'Velqor';
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.background },
+};
+
+/** The application frame: theme, the one DrawerBloc and the navigation stack. */
+export function MyApp({ profile }: { profile: ProfileData | null }) {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <DrawerBlocProvider>
+          <NavigationContainer
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <RootNavigator signedIn={profile !== null} />
+          </NavigationContainer>
+        </DrawerBlocProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Shows the launch colour until the stored profile has been read, then the frame. */
+function StartUp({ profileRead }: { profileRead: Promise<ProfileData | null> }) {
+  const [start, setStart] = useState<{ profile: ProfileData | null } | null>(null);
+  useEffect(() => {
+    let live = true;
+    profileRead.then((profile) => live && setStart({ profile }));
+    return () => {
+      live = false;
+    };
+  }, [profileRead]);
+  if (!start) return <View style={{ flex: 1, backgroundColor: colors.primary }} />;
+  return <MyApp profile={start.profile} />;
+}
+
+/** The entry point: starts the profile read, then hands the root component to the platform. */
+export function main(): void {
+  const profileRead = readStartProfile();
+  registerRootComponent(() => <StartUp profileRead={profileRead} />);
+}

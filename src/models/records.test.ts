@@ -1,0 +1,195 @@
+import { MonthWiseReportData } from './MonthWiseReportData';
+import { NotificationData, NotificationDataBuilder } from './NotificationData';
+import { ProfileData } from './ProfileData';
+import { realText } from './realText';
+import { RecordReadError } from './RecordReadError';
+import { serializers } from './serializers';
+import { SymbolWiseReportData } from './SymbolWiseReportData';
+
+const signal = {
+  id: 7,
+  signal_id: 'S1',
+  symbol: 'GOLD',
+  signal: 'BUY',
+  stoploss: '50100',
+  target1: '50500',
+  target2: '50800',
+  target3: '51200',
+  price: '50300',
+  profit: '0',
+  message: 'Buy GOLD above 50300',
+  signal_time: '2021-03-05 14:30:15',
+};
+
+function readError(read: () => unknown): string {
+  try {
+    read();
+  } catch (error) {
+    expect(error).toBeInstanceOf(RecordReadError);
+    return (error as Error).message;
+  }
+  throw new Error('the read succeeded');
+}
+
+describe('reading records', () => {
+  it.each([
+    ['id as a whole number', { ...signal }, true],
+    ['id as the text "7"', { ...signal, id: '7' }, false],
+    ['id as a fraction', { ...signal, id: 7.5 }, false],
+    ['price as a number', { ...signal, price: 41 }, false],
+    ['message missing', { ...signal, message: undefined }, false],
+    ['message null', { ...signal, message: null }, false],
+    ['extra members', { ...signal, created_at: '2021-03-05', extra: { a: 1 } }, true],
+    ['key in another case', { ...signal, signal_id: undefined, Signal_Id: 'S1' }, false],
+  ])('NotificationData with %s', (_case, json, reads) => {
+    const read = () => NotificationData.fromDynamic(JSON.parse(JSON.stringify(json)));
+    if (reads) expect(read().signalId).toBe('S1');
+    else readError(read);
+  });
+
+  it.each([
+    ['"Profit": 15', { Month: 'Jan', Profit: 15 }, 15],
+    ['"Profit": -0.5', { Month: 'Jan', Profit: -0.5 }, -0.5],
+    ['"Profit": "NaN"', { Month: 'Jan', Profit: 'NaN' }, NaN],
+    ['"Profit": "INF"', { Month: 'Jan', Profit: 'INF' }, Infinity],
+    ['"Profit": "-INF"', { Month: 'Jan', Profit: '-INF' }, -Infinity],
+    ['"Profit": "15"', { Month: 'Jan', Profit: '15' }, undefined],
+    ['"Profit": true', { Month: 'Jan', Profit: true }, undefined],
+    ['lower-case "profit"', { Month: 'Jan', profit: 15 }, undefined],
+    ['"Profit": null', { Month: 'Jan', Profit: null }, undefined],
+  ])('MonthWiseReportData with %s', (_case, json, profit) => {
+    const read = () => MonthWiseReportData.fromDynamic(json);
+    if (profit === undefined) readError(read);
+    else expect(read().profit).toBe(profit);
+  });
+
+  it.each([null, 'text', 3, [signal], true])('rejects %p, which is not an object', (value) => {
+    expect(readError(() => NotificationData.fromDynamic(value))).toMatch(/JSON object/);
+  });
+
+  it('names the first empty field in the check order', () => {
+    const { stoploss: _s, message: _m, price: _p, ...rest } = signal;
+    expect(readError(() => NotificationData.fromDynamic(rest))).toMatch(/"stoploss"/);
+    expect(readError(() => ProfileData.fromDynamic({ email: 'a@b.io' }))).toMatch(/"name"/);
+    expect(readError(() => SymbolWiseReportData.fromDynamic({ Profit: 1 }))).toMatch(/"symbol"/);
+  });
+
+  it('starts a read signal with the merge fields at their initial values', () => {
+    const n = NotificationData.fromDynamic(signal);
+    expect([n.isUpdatedValue, n.updateMessage, n.updateProfit]).toEqual([false, '', '']);
+  });
+});
+
+describe('writing records', () => {
+  it('round-trips a profile through its JSON text', () => {
+    const profile = new ProfileData({
+      name: 'Asha',
+      email: 'asha@x.io',
+      phoneNumber: '+919812345678',
+    });
+    const text = profile.toJson();
+    expect(text).toBe('{"name":"Asha","email":"asha@x.io","mobile_no":"+919812345678"}');
+    expect(ProfileData.fromJson(text).equals(profile)).toBe(true);
+  });
+
+  it('writes a signal in its member order without the merge fields', () => {
+    const n = NotificationData.fromDynamic({ ...signal, extra: 1 });
+    n.isUpdatedValue = true;
+    expect(Object.keys(JSON.parse(n.toJson()))).toEqual([
+      'id',
+      'signal_id',
+      'symbol',
+      'signal',
+      'price',
+      'stoploss',
+      'target1',
+      'target2',
+      'target3',
+      'profit',
+      'message',
+      'signal_time',
+    ]);
+  });
+
+  it.each([
+    [NaN, '"NaN"'],
+    [Infinity, '"INF"'],
+    [-Infinity, '"-INF"'],
+    [15, '15'],
+  ])('writes the real %p as %s', (profit, written) => {
+    expect(new SymbolWiseReportData({ symbol: 'GOLD', profit }).toJson()).toBe(
+      `{"Symbol":"GOLD","Profit":${written}}`,
+    );
+  });
+});
+
+describe('equality, hash and text form', () => {
+  it('ignores the merge fields', () => {
+    const a = NotificationData.fromDynamic(signal);
+    const b = NotificationData.fromDynamic(signal);
+    b.isUpdatedValue = true;
+    b.updateMessage = 'Target 1 hit';
+    expect(a.equals(b)).toBe(true);
+    expect(a.hashCode()).toBe(b.hashCode());
+    expect(a.toString()).toBe(b.toString());
+  });
+
+  it('tells records apart by any JSON field and by type', () => {
+    const a = NotificationData.fromDynamic(signal);
+    const c = NotificationData.fromDynamic({ ...signal, target3: '51300' });
+    expect(a.equals(c)).toBe(false);
+    expect(a.hashCode()).not.toBe(c.hashCode());
+    const month = new MonthWiseReportData({ month: 'GOLD', profit: 1 });
+    expect(month.equals(new SymbolWiseReportData({ symbol: 'GOLD', profit: 1 }))).toBe(false);
+  });
+
+  it('keeps the hash within 29 bits', () => {
+    const h = NotificationData.fromDynamic(signal).hashCode();
+    expect(h).toBeGreaterThanOrEqual(0);
+    expect(h).toBeLessThanOrEqual(0x1fffffff);
+  });
+
+  it('writes the text form field by field', () => {
+    expect(new MonthWiseReportData({ month: 'Jan', profit: 150 }).toString()).toBe(
+      'MonthWiseReportData {\n  month=Jan,\n  profit=150.0,\n}',
+    );
+  });
+
+  it('rebuilds an equal record through its builder', () => {
+    const a = NotificationData.fromDynamic(signal);
+    expect(new NotificationDataBuilder().replace(a).build().equals(a)).toBe(true);
+  });
+});
+
+describe('the serializer registry', () => {
+  const profile = new ProfileData({ name: 'A', email: 'a@x.io', phoneNumber: '1' });
+
+  it('writes named types as plain objects and unnamed ones with the "$" marker', () => {
+    expect(serializers().serialize(profile, 'ProfileData')).toEqual({
+      name: 'A',
+      email: 'a@x.io',
+      mobile_no: '1',
+    });
+    const marked = serializers().serialize(profile);
+    expect(marked).toEqual({ $: 'ProfileData', name: 'A', email: 'a@x.io', mobile_no: '1' });
+    expect(serializers().serialize(5)).toEqual({ $: 'int', '': 5 });
+    expect((serializers().deserialize(marked) as ProfileData).equals(profile)).toBe(true);
+    expect(serializers().deserialize({ $: 'String', '': 'x' })).toBe('x');
+  });
+});
+
+describe('realText', () => {
+  it.each([
+    [150, '150.0'],
+    [12.5, '12.5'],
+    [-200, '-200.0'],
+    [0, '0.0'],
+    [-0.5, '-0.5'],
+    [NaN, 'NaN'],
+    [1e21, '1e+21'],
+    [1e-7, '1e-7'],
+    [123456789012, '123456789012.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [Infinity, 'Infinity'],
+  ])('writes %p as %s', (value, text) => expect(realText(value)).toBe(text));
+});

@@ -1,0 +1,30 @@
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { ForgotPasswordPage } from '../pages/auth/ForgotPasswordPage';
+import { LoginPage } from '../pages/auth/LoginPage';
+import { SignUpPage } from '../pages/auth/SignUpPage';
+import { HomePage } from '../pages/home/HomePage';
+import { SymbolsPage } from '../pages/home/symbols/SymbolsPage';
+import { FadeRoute } from './FadeRoute';
+import type { RootStackParamList } from './routes';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+export function RootNavigator({ signedIn }: { signedIn: boolean }) {
+  return (
+    <Stack.Navigator
+      initialRouteName={signedIn ? 'Home' : 'Login'}
+      screenOptions={{ headerShown: false }}
+    >
+      <Stack.Screen
+        name="Login"
+        component={LoginPage}
+        options={({ route }) => (route.params?.fade ? FadeRoute : {})}
+      />
+      <Stack.Screen name="SignUp" component={SignUpPage} options={FadeRoute} />
+      <Stack.Screen name="ForgotPassword" component={ForgotPasswordPage} options={FadeRoute} />
+      <Stack.Screen name="Home" component={HomePage} />
+      <Stack.Screen name="Symbols" component={SymbolsPage} options={{ headerShown: true }} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,23 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/** The app's persistent store of texts (AsyncStorage; localStorage on the web build). */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  /** Removes every key of the app's store; resolves true when the store reports success. */
+  clear(): Promise<boolean>;
+}
+
+export const keyValueStore: KeyValueStore = {
+  getItem: async (key) => {
+    const value = await AsyncStorage.getItem(key);
+    if (value !== null) return value;
+    // The native module answers null for a stored empty text; the key list tells the two apart.
+    return (await AsyncStorage.getAllKeys()).includes(key) ? '' : null;
+  },
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  clear: async () => {
+    await AsyncStorage.clear();
+    return true;
+  },
+};

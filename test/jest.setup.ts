@@ -1,0 +1,29 @@
+/* Mocks of native modules that have no implementation under jest. */
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    expoConfig: { name: 'Velqor', slug: 'velqor' },
+    manifest: null,
+    executionEnvironment: 'bare',
+  },
+}));
+jest.mock('expo-audio', () => {
+  const player = { play: jest.fn(), pause: jest.fn(), remove: jest.fn(), volume: 1 };
+  return {
+    __esModule: true,
+    createAudioPlayer: jest.fn(() => ({ ...player })),
+    useAudioPlayer: jest.fn(() => ({ ...player })),
+    setAudioModeAsync: jest.fn(() => Promise.resolve()),
+  };
+});
