@@ -6,6 +6,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ProfileData } from './src/models/ProfileData';
+import { DialogHost } from './src/controls/dialogs';
+import { NotificationOverlay } from './src/controls/NotificationUtils';
 import { RootNavigator } from './src/navigation/RootNavigator';
 import { readStartProfile } from './src/startUp';
 import { DrawerBlocProvider } from './src/state/DrawerBloc';
@@ -30,6 +32,8 @@ export function MyApp({ profile }: { profile: ProfileData | null }) {
           >
             <RootNavigator signedIn={profile !== null} />
           </NavigationContainer>
+          <NotificationOverlay />
+          <DialogHost />
         </DrawerBlocProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
