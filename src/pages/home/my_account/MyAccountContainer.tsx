@@ -1,0 +1,6 @@
+// Placeholder until this section is built.
+import { View } from 'react-native';
+
+export function MyAccountContainer() {
+  return <View style={{ flex: 1 }} />;
+}
