@@ -1,0 +1,62 @@
+// The web build against a bare Expo web app with the same navigation libraries: gzipped
+// JavaScript, time to the login screen, and time from a stored sign-in to the first signal card.
+import { cpSync, symlinkSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  exportWeb,
+  gzippedJs,
+  launchChromium,
+  median,
+  printRatio,
+  root,
+  serveStatic,
+  startService,
+  tempDir,
+  timeToText,
+} from './lib/harness.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const work = tempDir('velqor-bench-');
+
+const baselineProject = join(work, 'baseline');
+cpSync(join(root, 'bench/baseline-app'), baselineProject, { recursive: true });
+symlinkSync(join(root, 'node_modules'), join(baselineProject, 'node_modules'));
+const baselineDist = exportWeb(baselineProject, join(work, 'baseline-dist'));
+const appDist = exportWeb(root, join(work, 'app-dist'), { EXPO_PUBLIC_BASE_URL: '/api/v2/' });
+
+const sizes = { app: gzippedJs(appDist) / 1024, baseline: gzippedJs(baselineDist) / 1024 };
+printRatio('gzipped JavaScript', sizes.app, sizes.baseline, 1.3, ' KiB');
+
+const baseline = await serveStatic(baselineDist);
+const service = await startService({ staticDir: appDist, dbPath: join(work, 'bench.db') });
+const browser = await launchChromium();
+try {
+  const demoProfile = JSON.stringify({
+    name: 'Demo Trader',
+    email: 'demo@velqor.in',
+    mobile_no: '+919876543210',
+  });
+  const signedIn = (profile) => {
+    localStorage.setItem('authorization', 'empty_authorization');
+    localStorage.setItem('profile', profile);
+  };
+  const firstPaint = [];
+  const login = [];
+  const firstCard = [];
+  // Interleaved, so a busy moment of the machine touches every series alike.
+  for (let i = 0; i < RUNS; i++) {
+    firstPaint.push(await timeToText(browser, baseline.url, 'Baseline'));
+    login.push(await timeToText(browser, service.url, 'Forgot Password?'));
+    firstCard.push(
+      await timeToText(browser, service.url, 'STOPLOSS', { script: signedIn, arg: demoProfile }),
+    );
+  }
+  const base = median(firstPaint);
+  printRatio('page open to login screen', median(login), base, 1.3, ' ms');
+  printRatio('stored sign-in to first signal card', median(firstCard), base, 2.0, ' ms');
+} finally {
+  await browser.close();
+  await service.stop();
+  await baseline.close();
+}
