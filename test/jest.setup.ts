@@ -27,3 +27,18 @@ jest.mock('expo-audio', () => {
     setAudioModeAsync: jest.fn(() => Promise.resolve()),
   };
 });
+// The native Firebase Authentication SDK: tests script each call's answer.
+jest.mock('@react-native-firebase/auth', () => ({
+  __esModule: true,
+  getAuth: jest.fn(() => ({ app: { name: '[DEFAULT]' } })),
+  verifyPhoneNumber: jest.fn(),
+  signInWithCredential: jest.fn(),
+  getIdToken: jest.fn(),
+  PhoneAuthProvider: {
+    credential: jest.fn((verificationId: string, code: string) => ({
+      providerId: 'phone',
+      token: verificationId,
+      secret: code,
+    })),
+  },
+}));
