@@ -6,7 +6,8 @@ export type RootStackParamList = {
   SignUp: undefined;
   ForgotPassword: undefined;
   Home: undefined;
-  Symbols: { exchange: string; selected: readonly string[]; onDone: (saved: string[]) => void };
+  /** `ticket` names the opener's wait for the saved list (see symbolsResult). */
+  Symbols: { exchange: string; selected: readonly string[]; ticket: string };
 };
 
 type Nav = NavigationProp<ParamListBase>;

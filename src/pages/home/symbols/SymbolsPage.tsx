@@ -1,9 +1,140 @@
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function SymbolsPage() {
+import { showProgressDialog } from '../../../controls/dialogs';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { debugLog } from '../../../platform/debugLog';
+import { apiService } from '../../../services/ApiService';
+import { colors } from '../../../theme/colors';
+import { palette } from '../../../theme/palette';
+import { exchangeSymbols } from '../settings/exchangeSymbols';
+import { deliverSymbolsResult } from './symbolsResult';
+import { toggleSymbol } from './toggleSymbol';
+
+function SymbolRow({
+  symbol,
+  chosen,
+  onTap,
+}: {
+  symbol: string;
+  chosen: boolean;
+  onTap: () => void;
+}) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Symbols</Text>
+    <Pressable
+      style={styles.row}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: chosen }}
+      onPress={onTap}
+    >
+      <Text style={[styles.title, chosen && styles.chosen]}>{symbol}</Text>
+      {chosen && <MaterialIcons name="check" size={24} color={colors.primary} />}
+    </Pressable>
+  );
+}
+
+/**
+ * One exchange's symbols, each switched on or off in a working copy of the whole choice; the
+ * save button stores that copy (both exchanges) and returns it to the opener.
+ */
+export function SymbolsPage({
+  navigation,
+  route,
+}: StackScreenProps<RootStackParamList, 'Symbols'>) {
+  const { exchange, ticket } = route.params;
+  const [working, setWorking] = useState<string[]>(() => [...route.params.selected]);
+  const [symbols] = useState(() => exchangeSymbols.get(exchange) ?? []);
+  const saving = useRef(false);
+  const mounted = useRef(true);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: `${exchange} Symbols` });
+  }, [navigation, exchange]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const save = () => {
+    // The busy dialog blocks further taps, but only once it is drawn.
+    if (saving.current) return;
+    saving.current = true;
+    const dialog = showProgressDialog(navigation);
+    apiService()
+      .saveSelectedSymbols(working)
+      .then(
+        () => {
+          dialog.close();
+          deliverSymbolsResult(ticket, working);
+          if (mounted.current) navigation.goBack();
+        },
+        (error: unknown) => {
+          debugLog('saving the chosen symbols failed', error);
+          dialog.close();
+        },
+      )
+      .finally(() => {
+        saving.current = false;
+      });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={symbols}
+        keyExtractor={(symbol) => symbol}
+        extraData={working}
+        renderItem={({ item }) => (
+          <SymbolRow
+            symbol={item}
+            chosen={working.includes(item)}
+            onTap={() => setWorking((list) => toggleSymbol(list, item))}
+          />
+        )}
+      />
+      <Pressable
+        style={styles.saveButton}
+        accessibilityRole="button"
+        accessibilityLabel="Save"
+        onPress={save}
+      >
+        <MaterialIcons name="check" size={24} color={colors.onPrimary} />
+      </Pressable>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.grey500,
+  },
+  title: { flex: 1, fontSize: 16, color: colors.text },
+  chosen: { color: colors.primary },
+  saveButton: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.saveButton,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: colors.text,
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 3 },
+  },
+});
