@@ -1,6 +1,7 @@
-// Contract in place; lands with the shared controls.
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useFormField } from './Form';
 import type { TextController } from './TextController';
 
 export type KeyboardKind = 'text' | 'email' | 'phone' | 'number';
@@ -18,8 +19,169 @@ export interface RectangularTextFieldProps {
   controller?: TextController;
   lightColor: string;
   errorColor: string;
+  testID?: string;
 }
 
-export function RectangularTextField(_props: RectangularTextFieldProps): ReactNode {
-  throw new Error('not built yet');
+const keyboardTypes = {
+  text: 'default',
+  email: 'email-address',
+  phone: 'phone-pad',
+  number: 'number-pad',
+} as const;
+
+const autoComplete = { text: undefined, email: 'email', phone: 'tel', number: undefined } as const;
+
+/** Where the floating label's gap in the top edge begins, and the gap on each side of it. */
+const NOTCH_START = 8;
+const NOTCH_GAP = 4;
+const FLOATING_LABEL_SIZE = 12;
+
+/**
+ * An outlined single-line form field with a floating label. The outline is drawn from pieces so
+ * that the label can sit in a gap of the top edge over any background.
+ */
+export function RectangularTextField(props: RectangularTextFieldProps): ReactNode {
+  const {
+    labelText,
+    helperText,
+    errorText,
+    obscureText = false,
+    keyboardType = 'text',
+    validator,
+    onSaved,
+    enabled,
+    textCapitalization = 'none',
+    controller,
+    lightColor,
+    errorColor,
+    testID,
+  } = props;
+  const [ownText, setOwnText] = useState(() => controller?.text ?? '');
+  const [, redraw] = useState(0);
+  const [focused, setFocused] = useState(false);
+  const [ruleMessage, setRuleMessage] = useState<string | null>(null);
+  const [labelWidth, setLabelWidth] = useState(0);
+
+  useEffect(() => controller?.addListener(() => redraw((n) => n + 1)), [controller]);
+
+  const text = controller ? controller.text : ownText;
+  const setText = (next: string) => {
+    if (controller) controller.setText(next);
+    else setOwnText(next);
+  };
+
+  useFormField({
+    validate: () => {
+      const message = validator(text);
+      setRuleMessage(message);
+      return message === null;
+    },
+    save: () => onSaved(text),
+  });
+
+  const error = ruleMessage ?? errorText ?? null;
+  const floating = focused || text.length > 0;
+  const outlineOpacity = error ? 1 : !enabled ? 0.8 : focused ? 1 : 0.5;
+  const notchWidth = floating && labelWidth > 0 ? labelWidth + 2 * NOTCH_GAP : 0;
+  const edge = { borderColor: lightColor, opacity: outlineOpacity };
+
+  return (
+    <View style={styles.field} testID={testID}>
+      <View style={[styles.box, !enabled && styles.disabled]}>
+        <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+          <View style={[styles.topLeft, edge, { width: NOTCH_START }]} />
+          <View style={[styles.topRight, edge, { left: NOTCH_START + notchWidth }]} />
+          <View style={[styles.lower, edge]} />
+        </View>
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          editable={enabled}
+          secureTextEntry={obscureText}
+          keyboardType={keyboardTypes[keyboardType]}
+          autoComplete={autoComplete[keyboardType]}
+          autoCapitalize={textCapitalization === 'words' ? 'words' : 'none'}
+          autoCorrect={keyboardType === 'text' && !obscureText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          accessibilityLabel={labelText}
+          accessibilityHint={error ?? helperText ?? undefined}
+          accessibilityState={{ disabled: !enabled }}
+          cursorColor={lightColor}
+          selectionColor={lightColor}
+          style={[styles.input, { color: lightColor }]}
+        />
+        <Text
+          pointerEvents="none"
+          importantForAccessibility="no"
+          accessibilityElementsHidden
+          onLayout={(event: LayoutChangeEvent) => setLabelWidth(event.nativeEvent.layout.width)}
+          style={[
+            styles.label,
+            floating ? styles.labelFloating : styles.labelResting,
+            { color: lightColor },
+          ]}
+        >
+          {labelText}
+        </Text>
+      </View>
+      {error ? (
+        <Text accessibilityLiveRegion="polite" style={[styles.line, { color: errorColor }]}>
+          {error}
+        </Text>
+      ) : helperText ? (
+        <Text style={[styles.line, styles.helper, { color: lightColor }]}>{helperText}</Text>
+      ) : null}
+    </View>
+  );
 }
+
+const RADIUS = 4;
+
+const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch' },
+  // Room above the outline for the half of the floating label that rises over the top edge.
+  box: { marginTop: FLOATING_LABEL_SIZE / 2 + 2 },
+  disabled: { opacity: 0.6 },
+  topLeft: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    height: RADIUS * 2,
+    borderTopWidth: 1,
+    borderLeftWidth: 1,
+    borderTopLeftRadius: RADIUS,
+  },
+  topRight: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    height: RADIUS * 2,
+    borderTopWidth: 1,
+    borderRightWidth: 1,
+    borderTopRightRadius: RADIUS,
+  },
+  lower: {
+    position: 'absolute',
+    top: RADIUS * 2,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: RADIUS,
+    borderBottomRightRadius: RADIUS,
+  },
+  input: { paddingHorizontal: 12, paddingVertical: 16, fontSize: 16 },
+  label: { position: 'absolute', opacity: 0.8 },
+  labelResting: { left: 12, top: 16, fontSize: 16, lineHeight: 20 },
+  labelFloating: {
+    left: NOTCH_START + NOTCH_GAP,
+    top: -(FLOATING_LABEL_SIZE / 2 + 2),
+    fontSize: FLOATING_LABEL_SIZE,
+    lineHeight: FLOATING_LABEL_SIZE + 4,
+  },
+  line: { marginTop: 8, marginHorizontal: 12, fontSize: 12 },
+  helper: { opacity: 0.8 },
+});

@@ -1,14 +1,43 @@
-// Contract in place; lands with the shared controls.
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors } from '../theme/colors';
 
 export type StandardIcon = ComponentProps<typeof MaterialIcons>['name'];
 
-export function SelectableListTile(_props: {
+/** A menu row: filled with the primary colour when selected, drawn in it otherwise. */
+export function SelectableListTile({
+  title,
+  selected,
+  icon,
+  onTap,
+  testID,
+}: {
   title: string;
   selected: boolean;
   icon: StandardIcon;
   onTap: () => void;
+  testID?: string;
 }): ReactNode {
-  throw new Error('not built yet');
+  const tint = selected ? colors.onPrimary : colors.primary;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="menuitem"
+      accessibilityLabel={title}
+      accessibilityState={{ selected }}
+      onPress={onTap}
+      style={[styles.row, selected && styles.selected]}
+    >
+      <MaterialIcons name={icon} size={24} color={tint} />
+      <Text style={[styles.title, { color: tint }]}>{title}</Text>
+    </Pressable>
+  );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
+  selected: { backgroundColor: colors.primary },
+  title: { marginLeft: 32, fontSize: 16 },
+});

@@ -1,5 +1,7 @@
-// Contract in place; lands with the shared controls.
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme/colors';
 
 /** Closes the one dialog it was handed out for; a second call does nothing. */
 export interface DialogHandle {
@@ -9,32 +11,218 @@ export interface DialogHandle {
 /** The screen over which a dialog opens (any handle the caller has; dialogs share one host). */
 export type DialogScreen = unknown;
 
+export const PROGRESS_MESSAGE = 'Please wait ...';
+
+type DialogContent =
+  | { kind: 'progress'; message: string }
+  | { kind: 'confirmation'; title: string; message: string; action: () => void }
+  | { kind: 'info'; title: string; message: string; action?: () => void };
+
+type OpenDialog = DialogContent & { id: number };
+
+let nextId = 1;
+let openDialogs: readonly OpenDialog[] = [];
+const watchers = new Set<() => void>();
+
+function setOpenDialogs(next: readonly OpenDialog[]): void {
+  openDialogs = next;
+  for (const watcher of [...watchers]) watcher();
+}
+
+function open(content: DialogContent): number {
+  const id = nextId++;
+  setOpenDialogs([...openDialogs, { ...content, id }]);
+  return id;
+}
+
+/** Removes one dialog by its id; a dialog already gone is left alone, never another layer. */
+function close(id: number): boolean {
+  if (!openDialogs.some((dialog) => dialog.id === id)) return false;
+  setOpenDialogs(openDialogs.filter((dialog) => dialog.id !== id));
+  return true;
+}
+
+function watch(watcher: () => void): () => void {
+  watchers.add(watcher);
+  return () => watchers.delete(watcher);
+}
+
+/** How many dialogs are open now (for callers and tests that must know a dialog has closed). */
+export function openDialogCount(): number {
+  return openDialogs.length;
+}
+
+/**
+ * Opens the busy dialog. Neither the back action nor a tap beside it closes it; the caller closes
+ * it with the returned handle, which can only ever close this dialog.
+ */
 export function showProgressDialog(
   _screen: DialogScreen,
-  _options?: { message?: string },
+  options?: { message?: string },
 ): DialogHandle {
-  throw new Error('not built yet');
+  const id = open({ kind: 'progress', message: options?.message ?? PROGRESS_MESSAGE });
+  return { close: () => void close(id) };
 }
 
+/** Opens a "No"/"Yes" question; "Yes" closes the dialog and then runs `action` once. */
 export function showConfirmationDialog(
   _screen: DialogScreen,
-  _title: string,
-  _message: string,
-  _action: () => void,
+  title: string,
+  message: string,
+  action: () => void,
 ): void {
-  throw new Error('not built yet');
+  open({ kind: 'confirmation', title, message, action });
 }
 
+/** Opens a notice with one "Ok" button, which closes it and then runs `action` if given. */
 export function showInfoDialog(
   _screen: DialogScreen,
-  _title: string,
-  _message: string,
-  _action?: () => void,
+  title: string,
+  message: string,
+  action?: () => void,
 ): void {
-  throw new Error('not built yet');
+  open({ kind: 'info', title, message, action });
+}
+
+function dismissible(dialog: OpenDialog): boolean {
+  return dialog.kind !== 'progress';
 }
 
 /** Renders the open dialogs above every screen; the frame places it once. */
 export function DialogHost(): ReactNode {
-  return null;
+  const dialogs = useSyncExternalStore(watch, () => openDialogs);
+  const anyOpen = dialogs.length > 0;
+
+  useEffect(() => {
+    if (!anyOpen) return;
+    // While a dialog is open the back action belongs to it, so it never reaches the screen.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      const top = openDialogs[openDialogs.length - 1];
+      if (top && dismissible(top)) close(top.id);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [anyOpen]);
+
+  if (!anyOpen) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} aria-modal accessibilityViewIsModal>
+      {dialogs.map((dialog, index) => (
+        <DialogLayer key={dialog.id} dialog={dialog} topmost={index === dialogs.length - 1} />
+      ))}
+    </View>
+  );
 }
+
+function DialogLayer({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean }) {
+  const canDismiss = dismissible(dialog);
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.layer]}
+      importantForAccessibility={topmost ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!topmost}
+    >
+      <Pressable
+        testID="dialog-backdrop"
+        accessible={canDismiss}
+        accessibilityRole={canDismiss ? 'button' : undefined}
+        accessibilityLabel={canDismiss ? 'Close dialog' : undefined}
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={() => {
+          if (canDismiss) close(dialog.id);
+        }}
+      />
+      <DialogBox dialog={dialog} />
+    </View>
+  );
+}
+
+function DialogBox({ dialog }: { dialog: OpenDialog }) {
+  if (dialog.kind === 'progress') {
+    return (
+      <View role="dialog" accessibilityLabel={dialog.message} style={styles.box}>
+        <View style={styles.progressRow}>
+          <ActivityIndicator size="large" color={colors.primary} />
+          <Text style={[styles.content, styles.progressText]}>{dialog.message}</Text>
+        </View>
+      </View>
+    );
+  }
+  const { id, title, message, action } = dialog;
+  // Each button first closes its own dialog, then runs what follows from it, at most once.
+  const closeThen = (then?: () => void) => () => {
+    if (close(id)) then?.();
+  };
+  return (
+    <View role="alertdialog" accessibilityLabel={title} style={styles.box}>
+      <Text role="heading" style={styles.title}>
+        {title}
+      </Text>
+      <Text style={[styles.content, styles.message]}>{message}</Text>
+      <View style={styles.actions}>
+        {dialog.kind === 'confirmation' ? (
+          <>
+            <DialogButton caption="No" onPress={closeThen()} />
+            <DialogButton caption="Yes" onPress={closeThen(action)} />
+          </>
+        ) : (
+          <DialogButton caption="Ok" onPress={closeThen(action)} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+function DialogButton({ caption, onPress }: { caption: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={caption}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+    >
+      <Text style={styles.buttonCaption}>{caption}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40 },
+  backdrop: { backgroundColor: colors.dialogBackdrop },
+  box: {
+    backgroundColor: colors.background,
+    borderRadius: 4,
+    minWidth: 280,
+    maxWidth: 560,
+    alignSelf: 'stretch',
+    marginVertical: 24,
+    elevation: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+  },
+  title: {
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    fontSize: 20,
+    fontWeight: '500',
+    color: colors.text,
+  },
+  content: { fontSize: 16, color: 'rgba(0, 0, 0, 0.6)' },
+  message: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 24 },
+  progressRow: { flexDirection: 'row', alignItems: 'center', padding: 24 },
+  progressText: { marginLeft: 32, flexShrink: 1 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
+  button: {
+    minWidth: 64,
+    minHeight: 36,
+    paddingHorizontal: 8,
+    marginLeft: 8,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonPressed: { backgroundColor: 'rgba(21, 101, 192, 0.12)' },
+  buttonCaption: { fontSize: 14, fontWeight: '500', color: colors.primary },
+});
