@@ -1,9 +1,194 @@
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { type ReactNode, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { settings } from '../../config';
+import { showConfirmationDialog, showInfoDialog } from '../../controls/dialogs';
+import { NotificationUtils } from '../../controls/NotificationUtils';
+import { navigateToLogin } from '../../navigation/routes';
+import { debugLog } from '../../platform/debugLog';
+import { pushMessagingService, type RemoteMessage } from '../../platform/PushMessagingService';
+import { shareService } from '../../platform/ShareService';
+import { localStorageService } from '../../services/LocalStorageService';
+import { useDrawerBloc } from '../../state/DrawerBloc';
+import { DrawerItem, isSection } from '../../state/DrawerItem';
+import { colors } from '../../theme/colors';
+import { DrawerChild } from './DrawerChild';
+import { MyAccountContainer } from './my_account/MyAccountContainer';
+import { NotificationsContainer } from './notifications/NotificationsContainer';
+import { ReportContainer } from './report/ReportContainer';
+import { SettingsContainer } from './settings/SettingsContainer';
+
+type Section =
+  DrawerItem.notifications | DrawerItem.report | DrawerItem.myAccount | DrawerItem.settings;
+
+const sections: Record<Section, { title: string; body: () => ReactNode }> = {
+  [DrawerItem.notifications]: { title: 'Notifications', body: () => <NotificationsContainer /> },
+  [DrawerItem.report]: { title: 'Summary Report', body: () => <ReportContainer /> },
+  [DrawerItem.myAccount]: { title: 'My Account', body: () => <MyAccountContainer /> },
+  [DrawerItem.settings]: { title: 'Settings', body: () => <SettingsContainer /> },
+};
+
+const SHARE_TITLE = 'Share Velqor';
+
+/**
+ * The signed-in user's screen: one section at a time under a top bar, a side menu whose choices
+ * arrive through the DrawerBloc, and an in-app alert for every push message while it is shown.
+ */
 export function HomePage() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const bloc = useDrawerBloc();
+  const [selectedItem, setSelectedItem] = useState<Section>(DrawerItem.notifications);
+  const [menuOpen, setMenuOpen] = useState(false);
+  // Each opening creates the menu anew, so its greeting is read from the store again.
+  const [menuOpenings, setMenuOpenings] = useState(0);
+  const mounted = useRef(true);
+
+  const openMenu = () => {
+    setMenuOpen(true);
+    setMenuOpenings((n) => n + 1);
+  };
+
+  const logout = async () => {
+    try {
+      const cleared = await localStorageService().clear();
+      if (!cleared) throw new Error('the store reported that it was not cleared');
+    } catch (error) {
+      // Still signed in: the registration and this screen stay as they are.
+      debugLog('logout: clearing the store failed', error);
+      return;
+    }
+    try {
+      pushMessagingService()
+        .deleteInstanceID()
+        .catch((error: unknown) =>
+          debugLog('logout: giving up the push registration failed', error),
+        );
+    } catch (error) {
+      debugLog('logout: giving up the push registration failed', error);
+    }
+    if (mounted.current) navigateToLogin(navigation);
+  };
+
+  const onLogout = () => {
+    showConfirmationDialog(navigation, 'Logout!', 'Are you sure?', () => void logout());
+  };
+
+  const share = () => {
+    shareService()
+      .share({ title: SHARE_TITLE, text: settings.shareText })
+      .then(
+        (outcome) => {
+          if (!mounted.current) return;
+          // Without a share sheet the user still has to learn where the text went.
+          if (outcome === 'copied')
+            showInfoDialog(
+              navigation,
+              SHARE_TITLE,
+              `Copied to the clipboard:\n\n${settings.shareText}`,
+            );
+          else if (outcome === 'unavailable')
+            showInfoDialog(navigation, SHARE_TITLE, settings.shareText);
+        },
+        (error: unknown) => debugLog('the share sheet did not open', error),
+      );
+  };
+
+  const onDrawerItemSelected = (item: DrawerItem) => {
+    if (item === DrawerItem.logout) {
+      onLogout();
+    } else if (item === DrawerItem.share) {
+      share();
+    } else if (isSection(item)) {
+      setSelectedItem(item as Section);
+      setMenuOpen(false);
+    }
+  };
+  // The subscriptions live for the whole screen; they call whatever the latest draw defined.
+  const onMenuChoice = useEffectEvent(onDrawerItemSelected);
+  const onPushMessage = useEffectEvent((message: RemoteMessage) => {
+    NotificationUtils.showNotification(navigation, message.title, message.body).catch(
+      (error: unknown) => debugLog('the in-app alert failed', error),
+    );
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    try {
+      pushMessagingService().requestNotificationPermissions();
+    } catch (error) {
+      debugLog('asking for notification permission failed', error);
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Passive effects run once the first frame is on screen: only then does the screen listen.
+  useEffect(() => {
+    const endMenu = bloc.onDrawerItemSelected().listen((item) => onMenuChoice(item));
+    let endPush: () => void = () => {};
+    try {
+      endPush = pushMessagingService()
+        .onMessage()
+        .listen((message) => onPushMessage(message));
+    } catch (error) {
+      debugLog('listening to push messages failed', error);
+    }
+    return () => {
+      endMenu();
+      endPush();
+    };
+  }, [bloc]);
+
+  const section = sections[selectedItem];
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Notifications</Text>
-    </View>
+    <Drawer
+      open={menuOpen}
+      onOpen={openMenu}
+      onClose={() => setMenuOpen(false)}
+      drawerPosition="left"
+      renderDrawerContent={() => (
+        <View style={styles.menu} aria-hidden={!menuOpen}>
+          <DrawerChild key={menuOpenings} selectedItem={selectedItem} />
+        </View>
+      )}
+    >
+      <View style={styles.screen}>
+        <SafeAreaView edges={['top']} style={styles.bar}>
+          <View style={styles.barRow}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Open navigation menu"
+              hitSlop={8}
+              style={styles.menuButton}
+              onPress={openMenu}
+            >
+              <MaterialIcons name="menu" size={24} color={colors.onPrimary} />
+            </Pressable>
+            <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+              {section.title}
+            </Text>
+          </View>
+        </SafeAreaView>
+        {/* The key discards a section's screen when another is chosen, and keeps it otherwise. */}
+        <View key={selectedItem} style={styles.body}>
+          {section.body()}
+        </View>
+      </View>
+    </Drawer>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: colors.primary },
+  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  menuButton: { padding: 12 },
+  title: { flex: 1, marginLeft: 20, color: colors.onPrimary, fontSize: 20, fontWeight: '500' },
+  body: { flex: 1 },
+  menu: { flex: 1 },
+});
