@@ -16,6 +16,7 @@ export function ConnectionInformation({
     return (
       <View style={styles.panel}>
         <ActivityIndicator
+          accessible
           size="large"
           color={colors.primary}
           accessibilityRole="progressbar"
