@@ -1,0 +1,208 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { NotificationData } from '../../../models/NotificationData';
+import type { AppLifecycleEvent } from '../../../platform/appLifecycle';
+import type { RemoteMessage } from '../../../platform/PushMessagingService';
+import { apiService } from '../../../services/ApiService';
+import { Broadcast } from '../../../state/Broadcast';
+import { NotificationsContainer } from './NotificationsContainer';
+
+jest.mock('../../../platform/PushMessagingService', () => {
+  const { Broadcast: Channel } = require('../../../state/Broadcast');
+  const messages = new Channel();
+  return {
+    pushMessages: messages,
+    pushMessagingService: () => ({ onMessage: () => messages }),
+  };
+});
+jest.mock('../../../platform/appLifecycle', () => {
+  const { Broadcast: Channel } = require('../../../state/Broadcast');
+  const events = new Channel();
+  return { lifecycleEvents: events, appLifecycle: () => events };
+});
+
+const pushMessages: Broadcast<RemoteMessage> = jest.requireMock(
+  '../../../platform/PushMessagingService',
+).pushMessages;
+const lifecycleEvents: Broadcast<AppLifecycleEvent> = jest.requireMock(
+  '../../../platform/appLifecycle',
+).lifecycleEvents;
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: Error): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function signal(signalId: string, symbol: string, message = `${symbol} call`): NotificationData {
+  return new NotificationData({
+    id: Number(signalId),
+    signalId,
+    symbol,
+    signal: 'BUY',
+    price: '100',
+    stoploss: '90',
+    target1: '110',
+    target2: '120',
+    target3: '130',
+    profit: '',
+    message,
+    signalTime: '2021-03-05 14:30:15',
+  });
+}
+
+const feed = [signal('1', 'GOLD'), signal('2', 'SILVER'), signal('3', 'SBIN')];
+
+/** Each call of getNotifications waits for the test to settle it, in call order. */
+let loads: Deferred<NotificationData[]>[];
+let getNotifications: jest.SpyInstance;
+
+beforeEach(() => {
+  loads = [];
+  getNotifications = jest.spyOn(apiService(), 'getNotifications').mockImplementation(() => {
+    const load = deferred<NotificationData[]>();
+    loads.push(load);
+    return load.promise;
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+const settle = (index: number, outcome: NotificationData[] | Error) =>
+  act(async () => {
+    if (outcome instanceof Error) loads[index].reject(outcome);
+    else loads[index].resolve(outcome);
+  });
+const push = () => act(async () => pushMessages.send({ title: 'GOLD update', body: 'Booked' }));
+
+const spinner = () => screen.queryByLabelText('Loading');
+const failurePanel = () => screen.queryByText('Internet connection fail');
+const symbolsShown = () =>
+  screen.queryAllByText(/^(GOLD|SILVER|SBIN|CRUDEOIL)$/).map((t) => t.props.children);
+
+describe('NotificationsContainer', () => {
+  it('shows the spinner, then the cards in feed order', async () => {
+    await render(<NotificationsContainer />);
+    expect(spinner()).toBeOnTheScreen();
+    expect(getNotifications).toHaveBeenCalledTimes(1);
+
+    await settle(0, feed);
+    expect(spinner()).toBeNull();
+    expect(symbolsShown()).toEqual(['GOLD', 'SILVER', 'SBIN']);
+  });
+
+  it('offers "Retry" after a failed first load, and "Retry" loads again', async () => {
+    await render(<NotificationsContainer />);
+    await settle(0, new Error('offline'));
+    expect(failurePanel()).toBeOnTheScreen();
+    expect(spinner()).toBeNull();
+
+    await fireEvent.press(screen.getByText('Retry'));
+    expect(getNotifications).toHaveBeenCalledTimes(2);
+    expect(spinner()).toBeOnTheScreen();
+    expect(failurePanel()).toBeNull();
+
+    await settle(1, feed);
+    expect(symbolsShown()).toEqual(['GOLD', 'SILVER', 'SBIN']);
+  });
+
+  it('keeps the spinner for an empty feed until a push brings signals', async () => {
+    await render(<NotificationsContainer />);
+    await settle(0, []);
+    expect(spinner()).toBeOnTheScreen();
+    expect(failurePanel()).toBeNull();
+
+    await push();
+    await settle(1, feed);
+    expect(symbolsShown()).toEqual(['GOLD', 'SILVER', 'SBIN']);
+  });
+
+  it('reloads on a push and updates the shown list in place', async () => {
+    await render(<NotificationsContainer />);
+    await settle(0, feed);
+    const list = screen.getByTestId('signals-list');
+
+    await push();
+    expect(getNotifications).toHaveBeenCalledTimes(2);
+    expect(spinner()).toBeNull();
+    expect(symbolsShown()).toEqual(['GOLD', 'SILVER', 'SBIN']);
+
+    const updated = signal('1', 'GOLD');
+    updated.isUpdatedValue = true;
+    updated.updateMessage = 'Target1 reached';
+    updated.updateProfit = '250';
+    await settle(1, [signal('4', 'CRUDEOIL'), updated, feed[1], feed[2]]);
+    expect(screen.getByTestId('signals-list')).toBe(list);
+    expect(symbolsShown()).toEqual(['CRUDEOIL', 'GOLD', 'SILVER', 'SBIN']);
+    expect(screen.getByText('Target1 reached    PROFIT 250 INR')).toBeOnTheScreen();
+  });
+
+  it('shows the panel when a load fails after a list, and "Retry" brings that list back at once', async () => {
+    await render(<NotificationsContainer />);
+    await settle(0, feed);
+    await push();
+    await settle(1, new Error('offline'));
+    expect(failurePanel()).toBeOnTheScreen();
+    expect(symbolsShown()).toEqual([]);
+
+    await fireEvent.press(screen.getByText('Retry'));
+    expect(symbolsShown()).toEqual(['GOLD', 'SILVER', 'SBIN']);
+    expect(getNotifications).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['the failure settles first', [1, 2] as const],
+    ['the success settles first', [2, 1] as const],
+  ])('shows the panel when one of two overlapping loads fails (%s)', async (_, order) => {
+    await render(<NotificationsContainer />);
+    await settle(0, feed);
+    await push();
+    await push();
+    const outcomes = { 1: new Error('offline'), 2: [signal('4', 'CRUDEOIL')] };
+    for (const index of order) await settle(index, outcomes[index]);
+    expect(failurePanel()).toBeOnTheScreen();
+
+    // The next load clears the flag and shows the list of the load that succeeded.
+    await push();
+    expect(symbolsShown()).toEqual(['CRUDEOIL']);
+  });
+
+  it('does nothing once closed: a late load changes nothing and nothing more is heard', async () => {
+    const errors = jest.spyOn(console, 'error');
+    await render(<NotificationsContainer />);
+    expect(pushMessages.listenerCount).toBe(1);
+    expect(lifecycleEvents.listenerCount).toBe(1);
+
+    await screen.unmount();
+    expect(pushMessages.listenerCount).toBe(0);
+    expect(lifecycleEvents.listenerCount).toBe(0);
+
+    await settle(0, feed);
+    await push();
+    await act(async () => lifecycleEvents.send('resumed'));
+    expect(getNotifications).toHaveBeenCalledTimes(1);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('loads once when the app is resumed and ignores every other lifecycle event', async () => {
+    await render(<NotificationsContainer />);
+    await settle(0, feed);
+
+    for (const event of ['inactive', 'paused', 'detached'] as const) {
+      await act(async () => lifecycleEvents.send(event));
+    }
+    expect(getNotifications).toHaveBeenCalledTimes(1);
+
+    await act(async () => lifecycleEvents.send('resumed'));
+    expect(getNotifications).toHaveBeenCalledTimes(2);
+  });
+});
