@@ -1,0 +1,44 @@
+/** Every way a request can fail, each with the data its message is built from. */
+export type HttpFailure =
+  | { readonly kind: 'connectTimeout'; readonly timeoutMs: number }
+  | { readonly kind: 'receiveTimeout'; readonly timeoutMs: number }
+  /** The whole exchange, head and body, did not finish within a deadline of its own. */
+  | { readonly kind: 'deadline'; readonly timeoutMs: number }
+  | { readonly kind: 'status'; readonly status: number; readonly body: string }
+  | { readonly kind: 'network'; readonly cause: unknown }
+  | { readonly kind: 'parse'; readonly cause: unknown };
+
+export type HttpFailureKind = HttpFailure['kind'];
+
+function causeText(cause: unknown): string {
+  return cause instanceof Error ? cause.message : String(cause);
+}
+
+/** The message texts users see; the parts are joined without spaces on purpose. */
+export function failureMessage(failure: HttpFailure): string {
+  switch (failure.kind) {
+    case 'connectTimeout':
+      return `Connecting timed out [${failure.timeoutMs}ms]`;
+    case 'receiveTimeout':
+      return `Receiving data timeout[${failure.timeoutMs}ms]`;
+    case 'deadline':
+      return `Request timed out [${failure.timeoutMs}ms]`;
+    case 'status':
+      return `Http status error [${failure.status}]`;
+    case 'network':
+    case 'parse':
+      return causeText(failure.cause);
+  }
+}
+
+/** A failed request. `failure.kind` tells which way it failed; the message is the user's text. */
+export class HttpClientError extends Error {
+  constructor(readonly failure: HttpFailure) {
+    super(failureMessage(failure));
+    this.name = 'HttpClientError';
+  }
+
+  get kind(): HttpFailureKind {
+    return this.failure.kind;
+  }
+}

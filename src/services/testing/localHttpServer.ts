@@ -1,0 +1,77 @@
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** A request as the test server received it. */
+export interface SeenRequest {
+  readonly method: string;
+  /** Path and query exactly as sent. */
+  readonly url: string;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: string;
+}
+
+export type Handler = (request: SeenRequest, response: ServerResponse) => void;
+
+export interface LocalHttpServer {
+  /** "http://127.0.0.1:PORT/api/v2/": a base URL shaped like the app's. */
+  readonly baseUrl: string;
+  readonly origin: string;
+  readonly requests: SeenRequest[];
+  /** Replaces the handler for the requests that follow. */
+  handle(handler: Handler): void;
+  close(): Promise<void>;
+}
+
+/** A real HTTP server on the loopback address, for tests of the client against live sockets. */
+export async function startLocalHttpServer(
+  handler: Handler = (_, res) => res.end(),
+): Promise<LocalHttpServer> {
+  let current = handler;
+  const requests: SeenRequest[] = [];
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const seen: SeenRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      requests.push(seen);
+      current(seen, res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    baseUrl: `${origin}/api/v2/`,
+    origin,
+    requests,
+    handle: (next) => {
+      current = next;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A loopback address on which nothing listens: connections to it are refused. */
+export async function refusedBaseUrl(): Promise<string> {
+  const server = await startLocalHttpServer();
+  await server.close();
+  return server.baseUrl;
+}
+
+/** The text the platform's own fetch fails with for `attempt`, to compare the client's against. */
+export async function platformFailureText(attempt: () => Promise<unknown>): Promise<string> {
+  try {
+    await attempt();
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+  throw new Error('expected the platform fetch to fail');
+}
