@@ -1,0 +1,16 @@
+import type { PushRelay } from './push/PushRelay';
+import type { DeviceStore } from './store/DeviceStore';
+import type { OutboxStore } from './store/OutboxStore';
+import type { SignalStore } from './store/SignalStore';
+import type { UserStore } from './store/UserStore';
+
+/** What the routes share: the stores, the live push streams and the clock. */
+export interface ServiceContext {
+  users: UserStore;
+  signals: SignalStore;
+  outbox: OutboxStore;
+  devices: DeviceStore;
+  relay: PushRelay;
+  /** The current time as a signal-time text. */
+  now(): string;
+}

@@ -1,0 +1,19 @@
+// The app files a refusal under the e-mail field when it holds "Email" and under the password field
+// when it holds "Password" (both case-sensitive), so each message carries exactly the word it needs.
+export const messages = {
+  unknownEmail: 'Email is not registered',
+  takenEmail: 'Email is already registered',
+  wrongPassword: 'Invalid Password',
+  emailRequired: 'Email is required',
+  passwordRequired: 'Password is required',
+  nameRequired: 'Full name is required',
+  mobileRequired: 'Mobile number is required',
+  passwordSent: 'We have sent you email with your new password.',
+  symbolsSaved: 'Symbols saved',
+  notFound: 'Not found',
+  tooLarge: 'Request too large',
+  serverError: 'Something went wrong, please try again',
+  malformedBody: (names: readonly string[]) =>
+    `Malformed request: expected a JSON object with the text members ${names.join(', ')}`,
+  malformedQuery: 'Malformed request: expected the query parameter email',
+} as const;

@@ -1,0 +1,143 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+
+import { accountRoutes } from './api/accountRoutes';
+import { messages } from './api/messages';
+import { signalRoutes } from './api/signalRoutes';
+import { symbolRoutes } from './api/symbolRoutes';
+import { refuse } from './http/envelope';
+import { installJsonBodyParser } from './http/jsonBody';
+import { marketTimeText } from './market/marketTime';
+import { operatorRoutes } from './operator/operatorRoutes';
+import { Publisher } from './operator/Publisher';
+import { hashPassword, randomPassword } from './passwords';
+import { PushRelay } from './push/PushRelay';
+import { pushRoutes } from './push/pushRoutes';
+import type { ServiceContext } from './ServiceContext';
+import { isAppPage, staticSite } from './staticSite';
+import { DeviceStore } from './store/DeviceStore';
+import { openDatabase } from './store/openDatabase';
+import { OutboxStore } from './store/OutboxStore';
+import { DEMO_ACCOUNT, seedDemoData } from './store/seedDemoData';
+import { SignalStore } from './store/SignalStore';
+import { UserStore } from './store/UserStore';
+
+export interface ServiceOptions {
+  dbPath: string;
+  demoPassword?: string;
+  operatorToken?: string;
+  staticDir?: string;
+}
+
+export interface Service {
+  app: FastifyInstance;
+  /** The demo account's password when this start set it, else null (an older database kept its own). */
+  demoPassword: string | null;
+  close(): Promise<void>;
+}
+
+// The largest real body is a sign-up or a symbol choice: a few hundred bytes.
+const BODY_LIMIT = 16 * 1024;
+
+/** Prepares the demo account: seeds a fresh database, or applies a demo password that was set. */
+async function prepareDemo(
+  db: ReturnType<typeof openDatabase>,
+  users: UserStore,
+  signals: SignalStore,
+  demoPassword: string | undefined,
+): Promise<string | null> {
+  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() !== undefined;
+  if (!seeded) {
+    const password = demoPassword || randomPassword();
+    seedDemoData(db, users, signals, await hashPassword(password));
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(marketTimeText());
+    return password;
+  }
+  const demo = users.findByEmail(DEMO_ACCOUNT.email);
+  if (!demoPassword || !demo) return null;
+  // The setting names the demo password, so a restart with it makes the printed sign-in true.
+  users.setPasswordHash(demo.id, await hashPassword(demoPassword));
+  return demoPassword;
+}
+
+export async function buildService(options: ServiceOptions): Promise<Service> {
+  const db = openDatabase(options.dbPath);
+  const users = new UserStore(db);
+  const signals = new SignalStore(db);
+  const devices = new DeviceStore(db);
+  const relay = new PushRelay();
+  const context: ServiceContext = {
+    users,
+    signals,
+    outbox: new OutboxStore(db),
+    devices,
+    relay,
+    now: () => marketTimeText(),
+  };
+  let demoPassword: string | null;
+  try {
+    demoPassword = await prepareDemo(db, users, signals, options.demoPassword);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  installJsonBodyParser(app, BODY_LIMIT);
+
+  app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+    // Only the route and the error code: bodies and queries may hold passwords or e-mail addresses.
+    if (status === 500)
+      process.stderr.write(
+        `velqor: ${request.method} ${request.routeOptions.url ?? '?'} failed: ${error.code ?? 'error'}\n`,
+      );
+    const text =
+      status === 413
+        ? messages.tooLarge
+        : status === 500
+          ? messages.serverError
+          : messages.notFound;
+    if (request.url.startsWith('/api/')) return refuse(reply, text, status);
+    return reply.code(status).send({ error: text });
+  });
+
+  await app.register(
+    async (api) => {
+      accountRoutes(api, context);
+      symbolRoutes(api, context);
+      signalRoutes(api, context);
+    },
+    { prefix: '/api/v2' },
+  );
+  await app.register(async (push) => pushRoutes(push, context), { prefix: '/push' });
+  if (options.operatorToken) {
+    const publisher = new Publisher(signals, devices, relay);
+    const token = options.operatorToken;
+    await app.register(async (op) => operatorRoutes(op, context, publisher, token), {
+      prefix: '/operator',
+    });
+  }
+  const staticDir =
+    options.staticDir && existsSync(options.staticDir) ? options.staticDir : undefined;
+  if (staticDir) await staticSite(app, staticDir);
+
+  app.setNotFoundHandler((request, reply) => {
+    if (staticDir && isAppPage(request.method, request.url)) return reply.sendFile('index.html');
+    if (request.url.startsWith('/api/')) return refuse(reply, messages.notFound, 404);
+    return reply.code(404).send({ error: messages.notFound });
+  });
+
+  let closed = false;
+  return {
+    app,
+    demoPassword,
+    async close() {
+      if (closed) return;
+      closed = true;
+      relay.closeAll();
+      await app.close();
+      db.close();
+    },
+  };
+}
