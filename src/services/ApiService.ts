@@ -1,8 +1,14 @@
-// Contract in place; the implementation lands with the server-access work.
-import type { MonthWiseReportData } from '../models/MonthWiseReportData';
+import { BASE_URL } from '../config';
+import { MonthWiseReportData } from '../models/MonthWiseReportData';
 import type { NotificationData } from '../models/NotificationData';
-import type { ProfileData } from '../models/ProfileData';
-import type { SymbolWiseReportData } from '../models/SymbolWiseReportData';
+import { ProfileData } from '../models/ProfileData';
+import { SymbolWiseReportData } from '../models/SymbolWiseReportData';
+import { pushMessagingService } from '../platform/PushMessagingService';
+import { type HttpClient, httpClient } from './httpClient';
+import { localStorageService } from './LocalStorageService';
+import { NotSignedInError } from './NotSignedInError';
+import { FEED_TIMEOUT_MS, feedUrl, loadNotificationFeed } from './notificationFeed';
+import { UnexpectedReplyError } from './UnexpectedReplyError';
 
 /** A refusal by the server: the message is the reply's "data", and the text form contains it. */
 export class ApiServiceError extends Error {
@@ -12,33 +18,131 @@ export class ApiServiceError extends Error {
   }
 }
 
+/** What the service talks through; tests point these at a local server. */
+export interface ApiServiceDeps {
+  readonly http: () => HttpClient;
+  readonly baseUrl: () => string;
+  readonly feedTimeoutMs: number;
+}
+
+/** What `login` and `signup` return, and what the sign-in screens store as the authorization. */
+const EMPTY_AUTHORIZATION = 'empty_authorization';
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function refusalText(data: unknown): string {
+  return typeof data === 'string' ? data : (JSON.stringify(data) ?? String(data));
+}
+
+/** The envelope check: a refusal fails with the server's message, else "data" is the payload. */
+function payloadOf(body: unknown): unknown {
+  if (!isJsonObject(body)) throw new UnexpectedReplyError('The reply is not a JSON object');
+  if (body.result === 'failed') throw new ApiServiceError(refusalText(body.data));
+  return body.data;
+}
+
+function firstElement(data: unknown): unknown {
+  if (!Array.isArray(data) || data.length === 0) {
+    throw new UnexpectedReplyError('The reply\'s "data" is not a non-empty array');
+  }
+  return data[0];
+}
+
+/** Reads every element or none: one that does not read makes the whole report empty. */
+function readReport<T>(data: unknown, read: (value: unknown) => T): T[] {
+  if (!Array.isArray(data)) return [];
+  try {
+    return data.map(read);
+  } catch {
+    // A report that does not read is shown as an empty report, not as a failure.
+    return [];
+  }
+}
+
+/** The app's client of the REST API. Holds no data: every call reads what it needs afresh. */
 export class ApiService {
-  login(_email: string, _password: string): Promise<string> {
-    return Promise.reject(new Error('not built yet'));
+  private readonly deps: ApiServiceDeps;
+
+  constructor(deps: Partial<ApiServiceDeps> = {}) {
+    this.deps = { http: httpClient, baseUrl: BASE_URL, feedTimeoutMs: FEED_TIMEOUT_MS, ...deps };
   }
-  signup(_name: string, _email: string, _password: string, _mobileNo: string): Promise<string> {
-    return Promise.reject(new Error('not built yet'));
+
+  async login(email: string, password: string): Promise<string> {
+    const accessToken = await pushMessagingService().getToken();
+    const reply = await this.deps
+      .http()
+      .post('login', { email, password, access_token: accessToken });
+    payloadOf(reply.data);
+    return EMPTY_AUTHORIZATION;
   }
-  forgotPassword(_email: string): Promise<void> {
-    return Promise.reject(new Error('not built yet'));
+
+  async signup(name: string, email: string, password: string, mobileNo: string): Promise<string> {
+    const accessToken = await pushMessagingService().getToken();
+    const reply = await this.deps.http().post('register', {
+      name,
+      email,
+      password,
+      mobile_no: mobileNo,
+      access_token: accessToken,
+    });
+    payloadOf(reply.data);
+    return EMPTY_AUTHORIZATION;
   }
-  getProfile(_email?: string): Promise<ProfileData> {
-    return Promise.reject(new Error('not built yet'));
+
+  async forgotPassword(email: string): Promise<void> {
+    const reply = await this.deps.http().post('forgot-password', { email });
+    payloadOf(reply.data);
   }
-  getSelectedSymbols(): Promise<string[]> {
-    return Promise.reject(new Error('not built yet'));
+
+  async getProfile(email?: string): Promise<ProfileData> {
+    const key = email ?? (await this.storedEmail());
+    const reply = await this.deps.http().get('get-profile', { email: key });
+    return ProfileData.fromDynamic(firstElement(payloadOf(reply.data)));
   }
-  saveSelectedSymbols(_symbols: readonly string[]): Promise<void> {
-    return Promise.reject(new Error('not built yet'));
+
+  async getSelectedSymbols(): Promise<string[]> {
+    const email = await this.storedEmail();
+    const reply = await this.deps.http().get('get-usersymbols', { email });
+    const entry = firstElement(payloadOf(reply.data));
+    const symbols = isJsonObject(entry) ? entry.symbols : undefined;
+    if (typeof symbols !== 'string') {
+      throw new UnexpectedReplyError('The reply\'s "symbols" is not a text');
+    }
+    return symbols.split(',');
   }
-  getMonthWiseReport(): Promise<MonthWiseReportData[]> {
-    return Promise.reject(new Error('not built yet'));
+
+  async saveSelectedSymbols(symbols: readonly string[]): Promise<void> {
+    const email = await this.storedEmail();
+    const reply = await this.deps
+      .http()
+      .post('set-usersymbols', { email, symbols: symbols.join(',') });
+    payloadOf(reply.data);
   }
-  getSymbolWiseReport(): Promise<SymbolWiseReportData[]> {
-    return Promise.reject(new Error('not built yet'));
+
+  async getMonthWiseReport(): Promise<MonthWiseReportData[]> {
+    const email = await this.storedEmail();
+    const reply = await this.deps.http().get('monthlywise-report', { email });
+    return readReport(payloadOf(reply.data), (v) => MonthWiseReportData.fromDynamic(v));
   }
-  getNotifications(): Promise<NotificationData[]> {
-    return Promise.reject(new Error('not built yet'));
+
+  async getSymbolWiseReport(): Promise<SymbolWiseReportData[]> {
+    const email = await this.storedEmail();
+    const reply = await this.deps.http().get('symbolwise-report', { email });
+    return readReport(payloadOf(reply.data), (v) => SymbolWiseReportData.fromDynamic(v));
+  }
+
+  /** The merged signal feed; fails only without a stored profile or when the transfer fails. */
+  async getNotifications(): Promise<NotificationData[]> {
+    const email = await this.storedEmail();
+    return loadNotificationFeed(feedUrl(this.deps.baseUrl(), email), this.deps.feedTimeoutMs);
+  }
+
+  private async storedEmail(): Promise<string> {
+    const profile = await localStorageService().getProfile();
+    if (profile === null) throw new NotSignedInError();
+    return profile.email;
   }
 }
 

@@ -47,9 +47,10 @@ function asNetworkFailure(error: unknown): HttpClientError {
 }
 
 /**
- * One request with the platform's fetch. React Native's fetch hands over the response only once
- * the whole body is in, so there the head deadline covers the body too; the body deadline then
- * bounds the hand-over of the bytes. Browsers and Node stream, and the two deadlines apply apart.
+ * One request with the platform's fetch. On phones Expo's runtime puts its native fetch in place,
+ * which, like the browsers' and Node's, hands over the response at its head and streams the body,
+ * so the head and body deadlines apply apart. (React Native's own fetch, which Expo can be told to
+ * keep, resolves only once the body is in; the head deadline would then cover the body too.)
  */
 export async function exchange(
   url: string,

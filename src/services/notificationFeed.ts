@@ -1,0 +1,50 @@
+import { charsetOf } from './contentType';
+import { exchange, type RawReply } from './exchange';
+import { mergeNotifications } from './mergeNotifications';
+import type { NotificationData } from '../models/NotificationData';
+import { charsetForLabel, decodeStrict } from './textDecoding';
+
+/**
+ * The feed has no time-out of its own, so it gets the platform's usual one: iOS's URL loading
+ * gives a request 60 s, while React Native's Android client has none at all and a stalled feed
+ * would keep the signals screen busy for ever.
+ */
+export const FEED_TIMEOUT_MS = 60_000;
+
+/** The feed address: the base URL, then the e-mail address percent-encoded as a query value. */
+export function feedUrl(baseUrl: string, email: string): string {
+  return `${baseUrl}notification?email=${encodeURIComponent(email)}`;
+}
+
+/** The body in the charset the reply names; Latin-1 when it names none or one we lack. */
+export function decodeFeedBody(reply: RawReply): string {
+  const label = charsetOf(reply.headers.get('content-type'));
+  return decodeStrict(reply.bytes, (label && charsetForLabel(label)) || 'iso-8859-1');
+}
+
+/** Decoding, parsing and merging; anything wrong with the body gives an empty feed. */
+export function readFeed(reply: RawReply): NotificationData[] {
+  try {
+    const json: unknown = JSON.parse(decodeFeedBody(reply));
+    return mergeNotifications((json as { data?: unknown } | null)?.data);
+  } catch {
+    // A body that does not decode, parse or read is an empty feed, not a failure.
+    return [];
+  }
+}
+
+/**
+ * The plain GET of the feed, outside the shared client: one header of its own, no authorization,
+ * the status not looked at. Only a transfer that does not complete fails.
+ */
+export async function loadNotificationFeed(
+  url: string,
+  timeoutMs: number = FEED_TIMEOUT_MS,
+): Promise<NotificationData[]> {
+  const reply = await exchange(
+    url,
+    { method: 'GET', headers: { 'content-type': 'application/json' } },
+    { totalMs: timeoutMs, onTotalTimeout: () => ({ kind: 'deadline', timeoutMs }) },
+  );
+  return readFeed(reply);
+}
