@@ -42,3 +42,14 @@ jest.mock('@react-native-firebase/auth', () => ({
     })),
   },
 }));
+
+// The native Cloud Messaging SDK: tests script tokens and deliver foreground messages.
+jest.mock('@react-native-firebase/messaging', () => ({
+  __esModule: true,
+  getMessaging: jest.fn(() => ({ app: { name: '[DEFAULT]' } })),
+  getToken: jest.fn(() => Promise.resolve('test-push-token')),
+  deleteToken: jest.fn(() => Promise.resolve()),
+  onMessage: jest.fn(() => () => {}),
+  requestPermission: jest.fn(() => Promise.resolve(1)),
+  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 },
+}));
