@@ -1,5 +1,6 @@
-// Contract in place; the phone and web implementations land with the push-messages work.
-import type { Source } from '../state/Broadcast';
+import { Broadcast, type Source } from '../state/Broadcast';
+import { debugLog } from './debugLog';
+import { createPushClient } from './pushClient';
 
 /** The title and body of one push message; either may be absent. */
 export interface RemoteMessage {
@@ -18,6 +19,69 @@ export interface PushMessagingService {
   requestNotificationPermissions(): void;
 }
 
+/** What each platform's push transport gives the service (Cloud Messaging, or the web relay). */
+export interface PushClient {
+  getToken(): Promise<string | null>;
+  /** Invalidates the device's registration and its token. */
+  deleteToken(): Promise<void>;
+  /** Registers the one handler of messages received while the app is in the foreground. */
+  onForegroundMessage(handler: (message: unknown) => void): void;
+  /** Asks for alert, sound and badge permission where the platform asks (iOS); else nothing. */
+  requestPermission(): Promise<void>;
+}
+
+/**
+ * Reads a push message map: its "notification" member with "title" and "body" texts. No
+ * notification, or a title or body that is present but not a text, gives nothing.
+ */
+export function toRemoteMessage(message: unknown): RemoteMessage | null {
+  if (!isObject(message) || !isObject(message.notification)) return null;
+  const { title, body } = message.notification;
+  if (!isOptionalText(title) || !isOptionalText(body)) return null;
+  return { title, body };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isOptionalText(value: unknown): value is string | undefined {
+  return value === undefined || typeof value === 'string';
+}
+
+export function createPushMessagingService(client: PushClient): PushMessagingService {
+  const channel = new Broadcast<RemoteMessage>();
+  client.onForegroundMessage((raw) => {
+    const message = toRemoteMessage(raw);
+    if (message) channel.send(message);
+    else debugLog('a push message without a readable notification was ignored');
+  });
+  // Listeners get a view that can only listen, never send into or close the channel.
+  const view: Source<RemoteMessage> = { listen: (listener) => channel.listen(listener) };
+  return {
+    onMessage: () => view,
+    getToken: () => client.getToken(),
+    deleteInstanceID: () =>
+      client.deleteToken().then(
+        () => true,
+        (error: unknown) => {
+          debugLog('giving up the push registration failed', error);
+          return false;
+        },
+      ),
+    requestNotificationPermissions: () => {
+      // A refusal changes nothing in the app; messages the platform still delivers keep coming.
+      client
+        .requestPermission()
+        .catch((error: unknown) => debugLog('the notification permission request failed', error));
+    },
+  };
+}
+
+let instance: PushMessagingService | undefined;
+
+/** The app's one push service, created (and connected) on first use. */
 export function pushMessagingService(): PushMessagingService {
-  throw new Error('not built yet');
+  instance ??= createPushMessagingService(createPushClient());
+  return instance;
 }
