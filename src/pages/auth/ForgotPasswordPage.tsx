@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { showInfoDialog } from '../../controls/dialogs';
@@ -8,6 +8,7 @@ import { colors } from '../../theme/colors';
 import { AuthContainer, type AuthContainerContext } from './AuthContainer';
 import { AuthRaisedButton } from './AuthRaisedButton';
 import { AuthTextField } from './AuthTextField';
+import { useScreenPresence } from './useScreenPresence';
 import { isValidEmail } from './validators';
 
 /** The address typed into the reset form and the error a failed request left on it. */
@@ -28,19 +29,10 @@ export function ForgotPasswordPage() {
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
   // A request may end after the user has left: then nothing here may be touched any more.
-  const mounted = useRef(true);
-  const leaving = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const present = useScreenPresence();
 
   const closeScreen = ({ navigation }: AuthContainerContext) => {
-    if (!mounted.current || leaving.current) return;
-    leaving.current = true;
-    navigation.goBack();
+    if (present.current) navigation.goBack();
   };
 
   const onResetPassword = async (context: AuthContainerContext) => {
@@ -51,7 +43,7 @@ export function ForgotPasswordPage() {
     setBusy(true);
     try {
       await apiService().forgotPassword(typedEmail.current ?? '');
-      if (!mounted.current) return;
+      if (!present.current) return;
       showInfoDialog(
         context,
         'Password Reset!',
@@ -59,11 +51,11 @@ export function ForgotPasswordPage() {
         () => closeScreen(context),
       );
     } catch (failure) {
-      if (!mounted.current) return;
+      if (!present.current) return;
       setEmailError(messageOf(failure));
     } finally {
       busyNow.current = false;
-      if (mounted.current) setBusy(false);
+      if (present.current) setBusy(false);
     }
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Form, useFormKey } from '../../controls/Form';
@@ -9,6 +9,7 @@ import { colors } from '../../theme/colors';
 import { AuthContainer, type AuthContainerContext } from './AuthContainer';
 import { AuthRaisedButton } from './AuthRaisedButton';
 import { AuthTextField } from './AuthTextField';
+import { useScreenPresence } from './useScreenPresence';
 import { isValidEmail, isValidPassword } from './validators';
 
 /** The values typed into the login form and the errors a failed login left on its fields. */
@@ -37,13 +38,7 @@ export function LoginPage() {
   const [busy, setBusy] = useState(false);
   // Read at the moment of a press: the state above may not have been drawn yet.
   const busyNow = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const present = useScreenPresence();
 
   const login = async ({ navigation }: AuthContainerContext) => {
     if (busyNow.current) return;
@@ -59,11 +54,11 @@ export function LoginPage() {
       await localStorageService().saveAuthorization(authorization);
       const profile = await apiService().getProfile(email);
       await localStorageService().saveProfile(profile);
-      if (!mounted.current) return;
+      if (!present.current) return;
       // busy stays set: this screen is on its way out.
       navigateToHome(navigation);
     } catch (failure) {
-      if (!mounted.current) return;
+      if (!present.current) return;
       const message = messageOf(failure);
       setErrors(
         String(failure).includes('Password')
