@@ -26,6 +26,7 @@ function SymbolRow({
     <Pressable
       style={styles.row}
       accessibilityRole="checkbox"
+      accessibilityLabel={symbol}
       accessibilityState={{ checked: chosen }}
       onPress={onTap}
     >
