@@ -6,8 +6,6 @@ import { pushMessagingService, type RemoteMessage } from './PushMessagingService
 // The SDK is mocked once for all tests (test/jest.setup.ts); here its calls are scripted.
 const sdk = jest.mocked(messaging);
 
-afterEach(() => jest.restoreAllMocks());
-
 describe('push messages on phones', () => {
   it('registers one foreground handler when first used and turns its messages into the stream', () => {
     const service = pushMessagingService();
@@ -40,9 +38,10 @@ describe('push messages on phones', () => {
       badge: true,
     });
     sdk.requestPermission.mockClear();
-    jest.replaceProperty(Platform, 'OS', 'android');
+    const os = jest.replaceProperty(Platform, 'OS', 'android');
     pushMessagingService().requestNotificationPermissions();
     await Promise.resolve();
+    os.restore();
     expect(sdk.requestPermission).not.toHaveBeenCalled();
   });
 });
