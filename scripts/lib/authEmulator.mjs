@@ -1,0 +1,67 @@
+// @ts-check
+import { writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+import { ManagedProcess } from './processes.mjs';
+
+const require = createRequire(import.meta.url);
+
+/** The Firebase project of every local run; "demo-" keeps firebase-tools away from real projects. */
+export const AUTH_EMULATOR_PROJECT = 'demo-velqor';
+
+/**
+ * Starts the Firebase Authentication emulator of firebase-tools (pure Node, nothing to
+ * download) and waits until it serves. Its configuration and the hub's locator file go to
+ * `workDir`, so runs side by side do not meet.
+ * @param {{ host: string, port: number, workDir: string, onLine?: (line: string) => void, timeoutMs?: number }} options
+ */
+export async function startAuthEmulator({ host, port, workDir, onLine, timeoutMs = 90_000 }) {
+  const configFile = path.join(workDir, 'firebase.json');
+  const config = {
+    emulators: {
+      auth: { host, port },
+      hub: { host },
+      logging: { host },
+      ui: { enabled: false },
+    },
+  };
+  writeFileSync(configFile, `${JSON.stringify(config, null, 2)}\n`);
+  const cli = path.join(
+    path.dirname(require.resolve('firebase-tools/package.json')),
+    'lib/bin/firebase.js',
+  );
+  const emulator = new ManagedProcess(
+    'The Firebase Authentication emulator',
+    process.execPath,
+    [
+      cli,
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      AUTH_EMULATOR_PROJECT,
+      '--config',
+      configFile,
+    ],
+    {
+      cwd: workDir,
+      env: {
+        ...process.env,
+        // No update check, no prompts, no usage reporting: these machines are offline.
+        CI: '1',
+        NO_UPDATE_NOTIFIER: '1',
+        FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+        TMPDIR: workDir,
+      },
+      onLine,
+    },
+  );
+  try {
+    await emulator.waitForLine(/All emulators ready/, timeoutMs);
+  } catch (error) {
+    await emulator.stop();
+    throw error;
+  }
+  return { process: emulator, host: `${host}:${port}`, projectId: AUTH_EMULATOR_PROJECT };
+}

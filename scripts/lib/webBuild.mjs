@@ -1,0 +1,71 @@
+// @ts-check
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+
+import { runToEnd } from './processes.mjs';
+import { repoRoot } from './repoRoot.mjs';
+
+const require = createRequire(import.meta.url);
+
+/** A bare path: the web build talks to the origin it is served from. */
+export const WEB_BASE_URL = '/api/v2/';
+
+/**
+ * Refuses output folders that `expo export` would wipe along with something else: it empties
+ * the folder before writing.
+ * @param {string} outDir
+ */
+export function checkOutputDir(outDir) {
+  const target = path.resolve(outDir);
+  const inside = (/** @type {string} */ parent) => {
+    const relative = path.relative(target, parent);
+    return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
+  };
+  if (target === path.parse(target).root || inside(repoRoot) || inside(os.homedir())) {
+    throw new Error(`Refusing to build into ${target}: the build empties its output folder first.`);
+  }
+  return target;
+}
+
+/**
+ * The EXPO_PUBLIC_* settings of a build. Metro's transform cache does not notice when one of
+ * them changes (a stale value stays inlined), so each combination gets a cache folder of its own.
+ * @param {NodeJS.ProcessEnv} env
+ */
+function cacheDirFor(env) {
+  const settings = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${env[name]}`)
+    .join('\n');
+  const key = createHash('sha256').update(settings).digest('hex').slice(0, 16);
+  return path.join(os.tmpdir(), `velqor-web-cache-${key}`);
+}
+
+/**
+ * Exports the web app with `expo export --platform web`, offline.
+ * @param {{ outDir: string, authEmulatorHost?: string, cacheDir?: string, onLine?: (line: string) => void }} options
+ *   `authEmulatorHost` overrides EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST of the environment;
+ *   `cacheDir` defaults to one per combination of settings.
+ */
+export async function buildWeb({ outDir, authEmulatorHost, cacheDir, onLine }) {
+  const target = checkOutputDir(outDir);
+  /** @type {NodeJS.ProcessEnv} */
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_BASE_URL: WEB_BASE_URL };
+  if (authEmulatorHost) env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST = authEmulatorHost;
+  const cache = cacheDir ?? cacheDirFor(env);
+  mkdirSync(cache, { recursive: true });
+  // Metro keeps its cache under the temporary folder.
+  env.TMPDIR = cache;
+  const expo = path.join(path.dirname(require.resolve('expo/package.json')), 'bin', 'cli');
+  await runToEnd(
+    'The web build (expo export)',
+    process.execPath,
+    [expo, 'export', '--platform', 'web', '--output-dir', target],
+    { cwd: repoRoot, env, onLine },
+  );
+  return target;
+}
