@@ -11,7 +11,8 @@ export interface SignalFields {
   target1: string | number;
   target2: string | number;
   target3: string | number;
-  message: string;
+  /** The service makes one up from the prices when none is given. */
+  message?: string;
 }
 
 export interface PublishedSignal {
