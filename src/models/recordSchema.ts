@@ -57,35 +57,54 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const indexByKeyCache = new WeakMap<RecordSchema<unknown>, Map<string, number>>();
+
+/** Field positions by JSON key, built once per schema: reading looks a key up per member. */
+function indexByKey(schema: RecordSchema<unknown>): Map<string, number> {
+  let map = indexByKeyCache.get(schema);
+  if (!map) {
+    map = new Map(schema.fields.map((f, i) => [f.key, i]));
+    indexByKeyCache.set(schema, map);
+  }
+  return map;
+}
+
 /** Slots filled while reading; `build` checks them in declaration order. */
 export class RecordBuilder<T> {
-  private readonly slots = new Map<string, FieldValue>();
+  private readonly slots: (FieldValue | undefined)[];
 
-  constructor(private readonly schema: RecordSchema<T>) {}
+  constructor(private readonly schema: RecordSchema<T>) {
+    this.slots = new Array<FieldValue | undefined>(schema.fields.length);
+  }
 
   /** Fills the slot of a JSON member; null means absent and unknown keys are ignored. */
   setMember(key: string, value: unknown): this {
     if (value === null || value === undefined) return this;
-    const field = this.schema.fields.find((f) => f.key === key);
-    if (field) this.slots.set(field.name, readField(this.schema.name, field, value));
+    const index = indexByKey(this.schema).get(key);
+    if (index !== undefined) {
+      this.slots[index] = readField(this.schema.name, this.schema.fields[index], value);
+    }
     return this;
   }
 
   /** Loads every slot from an existing record. */
   replace(record: T): this {
     const source = record as unknown as Record<string, FieldValue>;
-    for (const field of this.schema.fields) this.slots.set(field.name, source[field.name]);
+    this.schema.fields.forEach((field, i) => (this.slots[i] = source[field.name]));
     return this;
   }
 
   build(): T {
     const values: Record<string, FieldValue> = {};
-    for (const field of this.schema.fields) {
-      const value = this.slots.get(field.name);
+    const { fields } = this.schema;
+    for (let i = 0; i < fields.length; i++) {
+      const value = this.slots[i];
       if (value === undefined) {
-        throw new RecordReadError(`${this.schema.name}: required field "${field.name}" is missing`);
+        throw new RecordReadError(
+          `${this.schema.name}: required field "${fields[i].name}" is missing`,
+        );
       }
-      values[field.name] = value;
+      values[fields[i].name] = value;
     }
     return this.schema.create(values);
   }
@@ -96,7 +115,9 @@ export function readRecord<T>(schema: RecordSchema<T>, value: unknown): T {
     throw new RecordReadError(`${schema.name}: expected a JSON object, got ${typeName(value)}`);
   }
   const builder = new RecordBuilder(schema);
-  for (const key of Object.keys(value)) builder.setMember(key, value[key]);
+  for (const key in value) {
+    if (Object.hasOwn(value, key)) builder.setMember(key, value[key]);
+  }
   return builder.build();
 }
 
@@ -111,7 +132,7 @@ export function recordToObject<T>(schema: RecordSchema<T>, record: T): Record<st
   const source = record as unknown as Record<string, FieldValue>;
   const out: Record<string, FieldValue> = {};
   for (const key of schema.writeOrder) {
-    const field = schema.fields.find((f) => f.key === key)!;
+    const field = schema.fields[indexByKey(schema).get(key)!];
     out[key] = writeValue(field, source[field.name]);
   }
   return out;
