@@ -27,7 +27,7 @@ function SymbolRow({
       style={styles.row}
       accessibilityRole="checkbox"
       accessibilityLabel={symbol}
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       onPress={onTap}
     >
       <Text style={[styles.title, chosen && styles.chosen]}>{symbol}</Text>
