@@ -31,17 +31,20 @@ const visible = (page: Page) => ({
     page.getByRole('button', { name, exact: true }).filter({ visible: true }),
 });
 
-async function requestCode(page: Page, applicant: Applicant) {
+async function fillFirstStage(page: Page, applicant: Applicant) {
   const { field, button } = visible(page);
   await button('Create an Account').click();
-  await expect(button('Receive Verification Code')).toBeVisible();
   await expect(field('Phone Number')).toHaveValue('+91');
   await field('Full Name').fill(applicant.name);
   await field('Email').fill(applicant.email);
   await field('Password').fill(applicant.password);
   await field('Phone Number').fill(applicant.phoneNumber);
   await button('Receive Verification Code').click();
-  await expect(field('Verfication Code')).toBeVisible();
+}
+
+async function requestCode(page: Page, applicant: Applicant) {
+  await fillFirstStage(page, applicant);
+  await expect(visible(page).field('Verfication Code')).toBeVisible();
 }
 
 /** The code the emulator "sent by SMS" for this number, the latest one if it sent several. */
@@ -112,4 +115,17 @@ test('a wrong code shows "Invalid verification code" and keeps the user on the s
     body: JSON.stringify({ email: applicant.email, password: applicant.password }),
   });
   expect(await login.json()).toMatchObject({ result: 'failed' });
+});
+
+test('a number without its "+" is refused by Firebase and shown as "Invalid phone number"', async ({
+  page,
+}) => {
+  // Ten digits alone pass the field's own rule; the Authentication service wants the "+".
+  const applicant = { ...newApplicant(), phoneNumber: '9812345678' };
+  await fillFirstStage(page, applicant);
+
+  const { field, button } = visible(page);
+  await expect(page.getByText('Invalid phone number', { exact: true })).toBeVisible();
+  await expect(button('Receive Verification Code')).toBeVisible();
+  await expect(field('Verfication Code')).toHaveCount(0);
 });
