@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+}
+
+test('a signal the operator publishes raises the in-app alert on the home screen', async ({
+  page,
+  velqor,
+}, testInfo) => {
+  // The device's push stream opens during the sign-in; a signal sent before it would be lost.
+  const streamOpen = page.waitForResponse((response) => response.url().includes('/push/events'));
+  await signIn(page, velqor.demoEmail, velqor.demoPassword);
+  await streamOpen;
+
+  const message = `Buy GOLD around 50300, journey ${Date.now()}`;
+  await velqor.publishSignal({
+    symbol: 'GOLD',
+    signal: 'BUY',
+    price: 50300,
+    stoploss: 50100,
+    target1: 50500,
+    target2: 50800,
+    target3: 51200,
+    message,
+  });
+
+  await expect(page.getByText('GOLD BUY@ 50300', { exact: true })).toHaveCount(1);
+  await expect(page.getByText('GOLD BUY@ 50300', { exact: true })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('in-app-alert.png') });
+});
+
+test('the side menu greets the user and switches sections', async ({ page, velqor }, testInfo) => {
+  await signIn(page, velqor.demoEmail, velqor.demoPassword);
+  await page.getByLabel('Open navigation menu').click();
+  const greeting = page.getByText('Hi, Demo Trader');
+  await expect(greeting).toBeVisible();
+  // The menu slides in from the left edge; the picture is worth taking once it is all in.
+  await expect.poll(async () => (await greeting.boundingBox())?.x).toBeGreaterThanOrEqual(0);
+  await page.screenshot({ path: testInfo.outputPath('side-menu.png') });
+  await page.getByRole('menuitem', { name: 'Summary Report' }).click();
+  await expect(page.getByRole('heading', { name: 'Summary Report' })).toBeVisible();
+  await expect(page.getByRole('menuitem', { name: 'Summary Report' })).toBeHidden();
+});
+
+test('"Share" without a browser share sheet shows the text and keeps the menu open', async ({
+  page,
+  velqor,
+}, testInfo) => {
+  await signIn(page, velqor.demoEmail, velqor.demoPassword);
+  await page.getByLabel('Open navigation menu').click();
+  await page.getByRole('menuitem', { name: 'Share' }).click();
+
+  // Desktop Chromium on Linux has no Web Share: the text goes to the clipboard, or is shown.
+  const notice = page.getByRole('alertdialog', { name: 'Share Velqor' });
+  await expect(notice).toBeVisible();
+  await expect(notice.getByText(/Download Velqor: https:\/\//)).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('share-fallback.png') });
+  await notice.getByRole('button', { name: 'Ok', exact: true }).click();
+
+  await expect(notice).toHaveCount(0);
+  await expect(page.getByRole('menuitem', { name: 'Share' })).toBeVisible();
+  // The open menu hides the screen beneath from assistive technology; the title is still there.
+  await expect(
+    page.getByRole('heading', { name: 'Notifications', includeHidden: true }),
+  ).toHaveCount(1);
+});
