@@ -173,7 +173,8 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: RADIUS,
     borderBottomRightRadius: RADIUS,
   },
-  input: { paddingHorizontal: 12, paddingVertical: 16, fontSize: 16 },
+  // The outline shows focus; the browser's own focus ring would draw a second frame.
+  input: { paddingHorizontal: 12, paddingVertical: 16, fontSize: 16, outlineWidth: 0 },
   label: { position: 'absolute', opacity: 0.8 },
   labelResting: { left: 12, top: 16, fontSize: 16, lineHeight: 20 },
   labelFloating: {
