@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ProfileData } from '../models/ProfileData';
+import { PlatformFailure } from '../platform/PlatformFailure';
 import { readStartProfile } from '../startUp';
 import { LocalStorageService } from './LocalStorageService';
 
@@ -41,9 +42,11 @@ describe('LocalStorageService', () => {
     expect(await AsyncStorage.getItem('profile')).toBe('{"name":"Asha"}');
   });
 
-  it('passes a failure of the store on', async () => {
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
-    await expect(store.getAuthorization()).rejects.toThrow('disk');
+  it('passes a failure of the store on as a platform failure', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    const write = store.saveAuthorization('empty_authorization');
+    await expect(write).rejects.toBeInstanceOf(PlatformFailure);
+    await expect(write).rejects.toThrow('disk full');
   });
 });
 
