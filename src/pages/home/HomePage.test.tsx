@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '../../config';
 import { openDialogCount } from '../../controls/dialogs';
+import { ALERT_DURATION_MS } from '../../controls/NotificationUtils';
 import { ProfileData } from '../../models/ProfileData';
 import { keyValueStore } from '../../platform/keyValueStore';
 import type { ShareOutcome, ShareService } from '../../platform/ShareService';
@@ -208,5 +209,56 @@ describe('HomePage', () => {
     await openMenu();
     await act(async () => {});
     expect(screen.getByText('Hi, ')).toBeOnTheScreen();
+  });
+
+  describe('push messages', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(async () => {
+      // Every alert ends on its own timer; none may be left for the next test.
+      await act(() => jest.advanceTimersByTime(ALERT_DURATION_MS));
+      expect(screen.queryAllByRole('alert')).toHaveLength(0);
+      jest.useRealTimers();
+    });
+
+    const alerts = () =>
+      screen.queryAllByRole('alert').map((alert) => alert.props.accessibilityLabel);
+
+    it('raise one alert each, and still one after a logout and a new login', async () => {
+      jest.spyOn(apiService(), 'login').mockResolvedValue('Bearer token-2');
+      jest.spyOn(apiService(), 'getProfile').mockResolvedValue(demo);
+      const app = await renderHome();
+      await act(async () => mockPush.deliver({ title: 'GOLD BUY@ 50300', body: 'Buy GOLD' }));
+      expect(alerts()).toEqual(['GOLD BUY@ 50300, Buy GOLD']);
+      await act(() => jest.advanceTimersByTime(ALERT_DURATION_MS));
+      expect(alerts()).toEqual([]);
+
+      await openMenu();
+      await choose('Logout');
+      await fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+      await waitFor(() => expect(app.stack()).toEqual(['Login']));
+      await fireEvent.changeText(screen.getByLabelText('Email'), 'demo@velqor.in');
+      await fireEvent.changeText(screen.getByLabelText('Password'), 'demo-pass');
+      await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+      await waitFor(() => expect(app.stack()).toEqual(['Home']));
+      await waitFor(() => expect(screen.getByRole('header')).toBeOnTheScreen());
+
+      await act(async () => mockPush.deliver({ title: 'SILVER SELL@ 100604', body: 'Sell' }));
+      expect(alerts()).toEqual(['SILVER SELL@ 100604, Sell']);
+    });
+
+    it('are no longer heard by a home screen that went away', async () => {
+      const app = await renderHome();
+      expect(mockPush.channel.listenerCount).toBeGreaterThan(0);
+      await openMenu();
+      await choose('Logout');
+      await fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+      await waitFor(() => expect(app.stack()).toEqual(['Login']));
+      // Already while the home screen fades out, and for good once it is gone.
+      await act(async () => mockPush.deliver({ title: 'GOLD BUY@ 50300' }));
+      expect(alerts()).toEqual([]);
+      await act(() => jest.advanceTimersByTime(1_000));
+      expect(screen.queryByRole('header')).toBeNull();
+      expect(mockPush.channel.listenerCount).toBe(0);
+    });
   });
 });

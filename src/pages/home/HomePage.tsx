@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
-import { type ReactNode, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import { debugLog } from '../../platform/debugLog';
 import { pushMessagingService, type RemoteMessage } from '../../platform/PushMessagingService';
 import { shareService } from '../../platform/ShareService';
 import { localStorageService } from '../../services/LocalStorageService';
+import { useScreenPresence } from '../auth/useScreenPresence';
 import { useDrawerBloc } from '../../state/DrawerBloc';
 import { DrawerItem, isSection } from '../../state/DrawerItem';
 import { colors } from '../../theme/colors';
@@ -45,7 +46,7 @@ export function HomePage() {
   const [menuOpen, setMenuOpen] = useState(false);
   // Each opening creates the menu anew, so its greeting is read from the store again.
   const [menuOpenings, setMenuOpenings] = useState(0);
-  const mounted = useRef(true);
+  const present = useScreenPresence();
 
   const openMenu = () => {
     setMenuOpen(true);
@@ -70,7 +71,7 @@ export function HomePage() {
     } catch (error) {
       debugLog('logout: giving up the push registration failed', error);
     }
-    if (mounted.current) navigateToLogin(navigation);
+    if (present.current) navigateToLogin(navigation);
   };
 
   const onLogout = () => {
@@ -82,7 +83,7 @@ export function HomePage() {
       .share({ title: SHARE_TITLE, text: settings.shareText })
       .then(
         (outcome) => {
-          if (!mounted.current) return;
+          if (!present.current) return;
           // Without a share sheet the user still has to learn where the text went.
           if (outcome === 'copied')
             showInfoDialog(
@@ -116,15 +117,11 @@ export function HomePage() {
   });
 
   useEffect(() => {
-    mounted.current = true;
     try {
       pushMessagingService().requestNotificationPermissions();
     } catch (error) {
       debugLog('asking for notification permission failed', error);
     }
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   // Passive effects run once the first frame is on screen: only then does the screen listen.
@@ -138,11 +135,18 @@ export function HomePage() {
     } catch (error) {
       debugLog('listening to push messages failed', error);
     }
-    return () => {
+    const end = () => {
       endMenu();
       endPush();
     };
-  }, [bloc]);
+    // A home screen on its way out (logout fades it away) already stops listening, so no push
+    // raises an alert from it while the next home screen may listen too.
+    const stopWatchingRemoval = navigation.addListener('beforeRemove', end);
+    return () => {
+      stopWatchingRemoval();
+      end();
+    };
+  }, [bloc, navigation]);
 
   const section = sections[selectedItem];
   return (
