@@ -53,16 +53,21 @@ export function parseOperatorCommand(argv: readonly string[]): OperatorRequest {
           message: { type: 'string' },
         },
       });
+      const symbol = required(values, 'symbol');
+      const signal = required(values, 'signal');
+      const price = required(values, 'price');
+      const stoploss = required(values, 'stoploss');
       const targets = required(values, 'targets').split(',');
       if (targets.length !== 3) throw new Error('--targets takes three prices: T1,T2,T3');
+      const [target1, target2, target3] = targets;
       const body: Record<string, string> = {
-        symbol: required(values, 'symbol'),
-        signal: required(values, 'signal'),
-        price: required(values, 'price'),
-        stoploss: required(values, 'stoploss'),
-        target1: targets[0],
-        target2: targets[1],
-        target3: targets[2],
+        symbol,
+        signal,
+        price,
+        stoploss,
+        target1,
+        target2,
+        target3,
       };
       if (values.message !== undefined) body.message = values.message;
       return { command, method: 'POST', path: '/operator/signals', body };
