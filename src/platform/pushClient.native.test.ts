@@ -1,6 +1,7 @@
 import * as messaging from '@react-native-firebase/messaging';
 import { Platform } from 'react-native';
 
+import { PlatformFailure } from './PlatformFailure';
 import { pushMessagingService, type RemoteMessage } from './PushMessagingService';
 
 // The SDK is mocked once for all tests (test/jest.setup.ts); here its calls are scripted.
@@ -26,6 +27,15 @@ describe('push messages on phones', () => {
     expect(sdk.deleteToken).toHaveBeenCalledTimes(1);
     sdk.deleteToken.mockRejectedValueOnce(new Error('messaging/unknown'));
     await expect(pushMessagingService().deleteInstanceID()).resolves.toBe(false);
+  });
+
+  it('reports a token the native side cannot give as a platform failure', async () => {
+    sdk.getToken.mockRejectedValueOnce(
+      Object.assign(new Error('SERVICE_NOT_AVAILABLE'), { code: 'messaging/unknown' }),
+    );
+    const token = pushMessagingService().getToken();
+    await expect(token).rejects.toBeInstanceOf(PlatformFailure);
+    await expect(token).rejects.toMatchObject({ code: 'messaging/unknown' });
   });
 
   it('asks for alert, sound and badge on iOS only', async () => {
