@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { createRequire } from 'node:module';
-
-// @fastify/static pulls in an ES-module-only dependency that Node's require loads but jest's
-// module loader cannot, so it is loaded through Node's own require, and only when a site is served.
-const nodeRequire = createRequire(__filename);
 
 /** Serves the web build at "/"; the app's own paths fall back to its page. */
 export async function staticSite(app: FastifyInstance, root: string): Promise<void> {
-  const fastifyStatic = nodeRequire('@fastify/static') as typeof import('@fastify/static');
+  // Required only when a build is served: one of its dependencies is an ES module that jest's
+  // loader cannot read, so only the tests of the site itself need to stand in for it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const fastifyStatic = require('@fastify/static') as typeof import('@fastify/static');
   await app.register(fastifyStatic, { root, prefix: '/', index: 'index.html' });
 }
 
