@@ -49,8 +49,8 @@ async function openSettings(chosen: string[]) {
   await screen.findByText('MCX');
 }
 
-/** Lets the stack finish the frame it schedules after every change of screen. */
-const nextFrame = () => act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+/** Lets the stack finish the frames and animation ends it schedules after a change of screen. */
+const nextFrame = () => act(() => jest.runOnlyPendingTimers());
 
 async function openExchange(exchange: 'MCX' | 'NSE') {
   await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${exchange}`) }));
@@ -71,7 +71,13 @@ async function save() {
   await nextFrame();
 }
 
-afterEach(() => jest.restoreAllMocks());
+// The stack's cards end their moves on timers; fake ones let each test run them to the end.
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  await act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('SettingsContainer', () => {
   it('shows the spinner, then "MCX" and "NSE" with their counts', async () => {
