@@ -40,13 +40,15 @@ export function LoginPage() {
   const busyNow = useRef(false);
   const present = useScreenPresence();
 
+  const resetErrors = () => setErrors({ emailError: null, passwordError: null });
+
   const login = async ({ navigation }: AuthContainerContext) => {
     if (busyNow.current) return;
     if (!formKey.validate()) return;
     formKey.save();
     const email = typed.current.email ?? '';
     const password = typed.current.password ?? '';
-    setErrors({ emailError: null, passwordError: null });
+    resetErrors();
     busyNow.current = true;
     setBusy(true);
     try {

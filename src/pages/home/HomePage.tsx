@@ -149,6 +149,7 @@ export function HomePage() {
   }, [bloc, navigation]);
 
   const section = sections[selectedItem];
+  const getBody = () => section.body();
   return (
     <Drawer
       open={menuOpen}
@@ -180,7 +181,7 @@ export function HomePage() {
         </SafeAreaView>
         {/* The key discards a section's screen when another is chosen, and keeps it otherwise. */}
         <View key={selectedItem} style={styles.body}>
-          {section.body()}
+          {getBody()}
         </View>
       </View>
     </Drawer>
