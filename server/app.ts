@@ -10,7 +10,6 @@ import { installJsonBodyParser } from './http/jsonBody';
 import { marketTimeText } from './market/marketTime';
 import { operatorRoutes } from './operator/operatorRoutes';
 import { Publisher } from './operator/Publisher';
-import { hashPassword, randomPassword } from './passwords';
 import { PushRelay } from './push/PushRelay';
 import { pushRoutes } from './push/pushRoutes';
 import type { ServiceContext } from './ServiceContext';
@@ -18,7 +17,7 @@ import { isAppPage, staticSite } from './staticSite';
 import { DeviceStore } from './store/DeviceStore';
 import { openDatabase } from './store/openDatabase';
 import { OutboxStore } from './store/OutboxStore';
-import { DEMO_ACCOUNT, seedDemoData } from './store/seedDemoData';
+import { prepareDemoAccount } from './store/prepareDemoAccount';
 import { SignalStore } from './store/SignalStore';
 import { UserStore } from './store/UserStore';
 
@@ -39,25 +38,10 @@ export interface Service {
 // The largest real body is a sign-up or a symbol choice: a few hundred bytes.
 const BODY_LIMIT = 16 * 1024;
 
-/** Prepares the demo account: seeds a fresh database, or applies a demo password that was set. */
-async function prepareDemo(
-  db: ReturnType<typeof openDatabase>,
-  users: UserStore,
-  signals: SignalStore,
-  demoPassword: string | undefined,
-): Promise<string | null> {
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get() !== undefined;
-  if (!seeded) {
-    const password = demoPassword || randomPassword();
-    seedDemoData(db, users, signals, await hashPassword(password));
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(marketTimeText());
-    return password;
-  }
-  const demo = users.findByEmail(DEMO_ACCOUNT.email);
-  if (!demoPassword || !demo) return null;
-  // The setting names the demo password, so a restart with it makes the printed sign-in true.
-  users.setPasswordHash(demo.id, await hashPassword(demoPassword));
-  return demoPassword;
+function errorText(status: number): string {
+  if (status === 404) return messages.notFound;
+  if (status === 413) return messages.tooLarge;
+  return status < 500 ? messages.badRequest : messages.serverError;
 }
 
 export async function buildService(options: ServiceOptions): Promise<Service> {
@@ -76,7 +60,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   };
   let demoPassword: string | null;
   try {
-    demoPassword = await prepareDemo(db, users, signals, options.demoPassword);
+    demoPassword = await prepareDemoAccount(db, users, signals, options.demoPassword);
   } catch (error) {
     db.close();
     throw error;
@@ -88,16 +72,11 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
     // Only the route and the error code: bodies and queries may hold passwords or e-mail addresses.
-    if (status === 500)
-      process.stderr.write(
-        `velqor: ${request.method} ${request.routeOptions.url ?? '?'} failed: ${error.code ?? 'error'}\n`,
-      );
-    const text =
-      status === 413
-        ? messages.tooLarge
-        : status === 500
-          ? messages.serverError
-          : messages.notFound;
+    if (status === 500) {
+      const route = request.routeOptions.url ?? '?';
+      process.stderr.write(`velqor: ${request.method} ${route} failed: ${error.code ?? 'error'}\n`);
+    }
+    const text = errorText(status);
     if (request.url.startsWith('/api/')) return refuse(reply, text, status);
     return reply.code(status).send({ error: text });
   });

@@ -11,6 +11,7 @@ export const messages = {
   passwordSent: 'We have sent you email with your new password.',
   symbolsSaved: 'Symbols saved',
   notFound: 'Not found',
+  badRequest: 'Bad request',
   tooLarge: 'Request too large',
   serverError: 'Something went wrong, please try again',
   malformedBody: (names: readonly string[]) =>
