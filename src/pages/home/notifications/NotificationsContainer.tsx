@@ -68,7 +68,11 @@ export function NotificationsContainer() {
   if (notifications !== null && !failed && notifications.length > 0) {
     return (
       <View style={styles.fill}>
-        <NotificationsList notifications={notifications} />
+        {/* Filled, not sized by its content: on the web a stack screen grows with what it
+            holds, and a list as tall as all its cards would mount every one of them. */}
+        <View style={StyleSheet.absoluteFill}>
+          <NotificationsList notifications={notifications} />
+        </View>
       </View>
     );
   }
