@@ -112,7 +112,10 @@ export function seedDemoData(
 
       const profitAt = (exit: number) =>
         format(side * (exit - entry) * instrument.lot).replace(/\.0+$/, '');
-      const later = (after: number, label: string, message: string, exit: number) =>
+      // Calls are closed by the end of their session (NSE 15:30, MCX 23:30).
+      const close = day * 24 * 60 + (instrument.mcx ? 23 * 60 + 25 : 15 * 60 + 25);
+      const later = (at: number, label: string, message: string, exit: number) => {
+        const after = Math.min(at, close);
         events.push({
           minutes: after,
           apply: () =>
@@ -123,6 +126,7 @@ export function seedDemoData(
               time: timeText(after),
             }),
         });
+      };
       const outcome = random();
       const step = () => 15 + Math.floor(random() * 70);
       const at1 = start + step();
