@@ -7,6 +7,8 @@ import { buildService, type Service, type ServiceOptions } from '../app';
 export const TEST_DEMO_PASSWORD = 'demo-secret-42';
 export const TEST_OPERATOR_TOKEN = 'operator-token-for-tests';
 export const DEMO_EMAIL = 'demo@velqor.in';
+/** What the app sends as "Authorization" once signed in; the service does not rely on it. */
+const APP_AUTHORIZATION = 'empty_authorization';
 
 export interface Reply {
   status: number;
@@ -58,15 +60,18 @@ export async function startTestService(
     readReply(
       await fetch(`${url}${path}`, {
         method: 'POST',
-        headers: { 'content-type': contentType },
+        headers: { 'content-type': contentType, authorization: APP_AUTHORIZATION },
         body: typeof body === 'string' ? body : JSON.stringify(body ?? {}),
       }),
     );
   const get = async (path: string, query?: Record<string, string>) =>
     readReply(
       await fetch(`${url}${path}${query ? `?${new URLSearchParams(query)}` : ''}`, {
-        // The app sends this on its GETs too.
-        headers: { 'content-type': 'application/json; charset=utf-8' },
+        // The app sends both on its GETs too.
+        headers: {
+          'content-type': 'application/json; charset=utf-8',
+          authorization: APP_AUTHORIZATION,
+        },
       }),
     );
   const operator = async (method: 'GET' | 'POST', path: string, body?: unknown) =>
