@@ -6,8 +6,7 @@ import path from 'node:path';
 
 import { startAuthEmulator } from '../scripts/lib/authEmulator.mjs';
 import { freePort } from '../scripts/lib/freePort.mjs';
-import { stopAll } from '../scripts/lib/processes.mjs';
-import { repoRoot } from '../scripts/lib/repoRoot.mjs';
+import { describeExit, stopAll } from '../scripts/lib/processes.mjs';
 import {
   SERVICE_MISSING_MESSAGE,
   serviceExists,
@@ -18,16 +17,16 @@ import { publishRunState } from './support/runState.mjs';
 
 const HOST = '127.0.0.1';
 
-/** The programs' output, kept with the other artefacts of the run. */
-const LOG_DIR = path.join(repoRoot, 'test-results', 'e2e-logs');
-
 const secret = () => randomBytes(18).toString('base64url');
 
 /**
  * Once per run: the Authentication emulator and the web build side by side, then the local
  * signal service on a fresh database serving that build. Returns the teardown.
+ * @param {import('@playwright/test').FullConfig} config
  */
-export default async function globalSetup() {
+export default async function globalSetup(config) {
+  // The programs' output is kept with the other artefacts of the run.
+  const logDir = path.join(config.projects[0].outputDir, 'e2e-logs');
   if (!serviceExists()) throw new Error(SERVICE_MISSING_MESSAGE);
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'velqor-e2e-'));
   const logs = path.join(workDir, 'logs');
@@ -43,11 +42,20 @@ export default async function globalSetup() {
       `${line.replaceAll(demoPassword, '***').replaceAll(operatorToken, '***')}\n`,
     );
 
+  /** @type {import('../scripts/lib/processes.mjs').ManagedProcess[]} */
+  const watched = [];
   const teardown = async () => {
+    // A program that ended during the run explains the journeys that failed after it.
+    const report = watched.flatMap((child) =>
+      child.exitStatus
+        ? [child.failure(`ended during the run (${describeExit(child.exitStatus)})`).message]
+        : [],
+    );
     await stopAll();
-    mkdirSync(LOG_DIR, { recursive: true });
-    cpSync(logs, LOG_DIR, { recursive: true });
+    mkdirSync(logDir, { recursive: true });
+    cpSync(logs, logDir, { recursive: true });
     rmSync(workDir, { recursive: true, force: true });
+    if (report.length > 0) throw new Error(report.join('\n\n'));
   };
 
   try {
@@ -75,6 +83,7 @@ export default async function globalSetup() {
       operatorToken,
       onLine: logTo('service'),
     });
+    watched.push(emulator.process, service.process);
     publishRunState({
       baseURL: service.url,
       demoEmail: service.demoEmail,

@@ -11,7 +11,11 @@ if ('problem' in chromium) throw new Error(chromium.problem);
 export default defineConfig({
   testDir: __dirname,
   testMatch: '*.e2e.ts',
-  outputDir: path.join(__dirname, '..', 'test-results'),
+  // Playwright empties this folder when a run starts: runs side by side in one checkout each
+  // need their own (VELQOR_E2E_RESULTS).
+  outputDir: path.resolve(
+    process.env.VELQOR_E2E_RESULTS || path.join(__dirname, '..', 'test-results'),
+  ),
   globalSetup: require.resolve('./globalSetup.mjs'),
   timeout: 30_000,
   expect: { timeout: 10_000 },

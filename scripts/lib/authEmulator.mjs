@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { freePort } from './freePort.mjs';
 import { ManagedProcess } from './processes.mjs';
 
 const require = createRequire(import.meta.url);
@@ -18,11 +19,14 @@ export const AUTH_EMULATOR_PROJECT = 'demo-velqor';
  */
 export async function startAuthEmulator({ host, port, workDir, onLine, timeoutMs = 90_000 }) {
   const configFile = path.join(workDir, 'firebase.json');
+  // The hub and the logging emulator start too. Left to themselves they probe upwards from 4400
+  // and 4500, and two runs starting together can both pick one port; the loser then dies soon
+  // after reporting ready.
   const config = {
     emulators: {
       auth: { host, port },
-      hub: { host },
-      logging: { host },
+      hub: { host, port: await freePort(host) },
+      logging: { host, port: await freePort(host) },
       ui: { enabled: false },
     },
   };
