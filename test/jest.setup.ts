@@ -19,7 +19,13 @@ jest.mock('expo-constants', () => ({
   },
 }));
 jest.mock('expo-audio', () => {
-  const player = { play: jest.fn(), pause: jest.fn(), remove: jest.fn(), volume: 1 };
+  const player = {
+    play: jest.fn(),
+    pause: jest.fn(),
+    remove: jest.fn(),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+    volume: 1,
+  };
   return {
     __esModule: true,
     createAudioPlayer: jest.fn(() => ({ ...player })),
