@@ -1,0 +1,100 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+interface FeedRecord {
+  signal_id: string;
+  symbol: string;
+  signal: string;
+  price: string;
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+}
+
+const cards = (page: Page) => page.getByTestId('signal-card');
+
+test("the demo user's feed shows its signals as cards, newest first", async ({
+  page,
+  velqor,
+}, testInfo) => {
+  const feedUrl = new URL(
+    `api/v2/notification?email=${encodeURIComponent(velqor.demoEmail)}`,
+    velqor.baseURL,
+  );
+  const feed = ((await (await fetch(feedUrl)).json()) as { data: FeedRecord[] }).data;
+  const firstSignal = feed.find((r) => /buy|sell/i.test(r.signal));
+  expect(firstSignal).toBeDefined();
+
+  await signIn(page, velqor.demoEmail, velqor.demoPassword);
+
+  const first = cards(page).first();
+  await expect(first).toBeVisible();
+  await expect(first.getByText(firstSignal!.symbol, { exact: true })).toBeVisible();
+  await expect(
+    first.getByText(`${firstSignal!.signal}@ ${firstSignal!.price}`, { exact: true }),
+  ).toBeVisible();
+  for (const label of ['STOPLOSS', 'TARGET1', 'TARGET2', 'TARGET3']) {
+    await expect(first.getByText(label, { exact: true })).toBeVisible();
+  }
+  await expect(
+    first.getByText(/^\d{2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}:\d{2} [AP]M$/),
+  ).toBeVisible();
+  await expect(first.getByTestId('signal-message-line')).toContainText(/PROFIT .* INR$/);
+  // Cards are built as they scroll into view: a month of signals mounts only a screenful or so.
+  expect(await cards(page).count()).toBeLessThan(feed.length);
+  await page.screenshot({ path: testInfo.outputPath('signals.png') });
+});
+
+test("an operator's update reaches the open screen and changes the card's message line in place", async ({
+  page,
+  velqor,
+}, testInfo) => {
+  // The device's push stream opens during the sign-in; a publication sent before it would be lost.
+  const streamOpen = page.waitForResponse((response) => response.url().includes('/push/events'));
+  await signIn(page, velqor.demoEmail, velqor.demoPassword);
+  await streamOpen;
+  await expect(cards(page).first()).toBeVisible();
+
+  const journey = Date.now();
+  const message = `Sell SILVER below 72150, journey ${journey}`;
+  const published = await velqor.publishSignal({
+    symbol: 'SILVER',
+    signal: 'SELL',
+    price: 72150,
+    stoploss: 72400,
+    target1: 71900,
+    target2: 71600,
+    target3: 71200,
+    message,
+  });
+
+  // The new signal arrives by push like the update after it.
+  const card = cards(page).filter({ hasText: message });
+  await expect(card).toHaveCount(1);
+  await expect(card.getByTestId('signal-message-line')).toContainText(`${message} PROFIT `);
+  await expect(card.getByText('SELL@ 72150', { exact: true })).toBeVisible();
+  const element = (await card.elementHandle())!;
+  const lineOf = () =>
+    element.evaluate((node) => ({
+      connected: node.isConnected,
+      line: node.querySelector('[data-testid="signal-message-line"]')?.textContent ?? '',
+      badge: node.textContent?.includes('SELL@ 72150') ?? false,
+    }));
+
+  const update = `Target1 71900 reached, journey ${journey}`;
+  await velqor.publishUpdate(published.signal_id, { message: update, profit: 250 });
+
+  // The same card element, redrawn where it stood: the list was not rebuilt around it.
+  await expect
+    .poll(lineOf)
+    .toEqual({ connected: true, line: `${update}    PROFIT 250 INR`, badge: true });
+  await expect(
+    cards(page).filter({ hasText: update }).getByText('250 INR', { exact: true }),
+  ).toHaveCSS('color', 'rgb(76, 175, 80)');
+  await page.screenshot({ path: testInfo.outputPath('signal-updated.png') });
+});
