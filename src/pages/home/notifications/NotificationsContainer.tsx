@@ -11,7 +11,7 @@ import { NotificationsList } from './NotificationsList';
 interface ScreenState {
   /** The result of the last load that succeeded; none before the first. */
   readonly notifications: readonly NotificationData[] | null;
-  /** A load failed and no load has started since. */
+  /** Set by any load that fails; cleared only when the next load starts. */
   readonly failed: boolean;
 }
 
