@@ -13,6 +13,8 @@ function textsIn(zone: string): string[] {
     `const { signalTimeText } = require(${JSON.stringify(modulePath)});` +
     `process.stdout.write(JSON.stringify(${JSON.stringify(inputs)}.map(signalTimeText)));`;
   const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
+    // tsx is found from the repository's root, whatever folder jest was started in.
+    cwd: join(__dirname, '..', '..', '..', '..'),
     env: { ...process.env, TZ: zone },
     encoding: 'utf8',
   });
