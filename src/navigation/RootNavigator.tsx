@@ -14,7 +14,7 @@ export function RootNavigator({ signedIn }: { signedIn: boolean }) {
   return (
     <Stack.Navigator
       initialRouteName={signedIn ? 'Home' : 'Login'}
-      screenOptions={{ headerShown: false }}
+      screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
     >
       <Stack.Screen
         name="Login"
