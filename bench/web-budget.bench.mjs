@@ -3,6 +3,7 @@
 import { cpSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { buildWeb } from '../scripts/lib/webBuild.mjs';
 import {
   exportWeb,
   gzippedJs,
@@ -23,7 +24,8 @@ const baselineProject = join(work, 'baseline');
 cpSync(join(root, 'bench/baseline-app'), baselineProject, { recursive: true });
 symlinkSync(join(root, 'node_modules'), join(baselineProject, 'node_modules'));
 const baselineDist = exportWeb(baselineProject, join(work, 'baseline-dist'));
-const appDist = exportWeb(root, join(work, 'app-dist'), { EXPO_PUBLIC_BASE_URL: '/api/v2/' });
+// The app's own build script: it keeps Metro's cache apart per set of EXPO_PUBLIC_* settings.
+const appDist = await buildWeb({ outDir: join(work, 'app-dist') });
 
 const sizes = { app: gzippedJs(appDist) / 1024, baseline: gzippedJs(baselineDist) / 1024 };
 printRatio('gzipped JavaScript', sizes.app, sizes.baseline, 1.3, ' KiB');

@@ -152,6 +152,7 @@ export async function timeToText(browser, url, text, init) {
       subtree: true,
       childList: true,
       characterData: true,
+      attributes: true,
     });
   }, text);
   await page.goto(url);
