@@ -91,6 +91,7 @@ export default async function globalSetup(config) {
       operatorToken,
       authEmulatorHost: emulator.host,
       authEmulatorProject: emulator.projectId,
+      webDir,
     });
   } catch (error) {
     await teardown();

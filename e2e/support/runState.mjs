@@ -12,6 +12,7 @@
  * @property {string} operatorToken
  * @property {string} authEmulatorHost host:port
  * @property {string} authEmulatorProject
+ * @property {string} webDir the web build the service serves, for journeys that start a service of their own
  */
 
 /** @param {RunState} state */
