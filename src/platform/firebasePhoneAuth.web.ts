@@ -1,14 +1,4 @@
-import { getApp, getApps, initializeApp } from 'firebase/app';
-import {
-  type Auth,
-  connectAuthEmulator,
-  getAuth,
-  getIdToken,
-  PhoneAuthProvider,
-  RecaptchaVerifier,
-  signInWithCredential,
-  signInWithPhoneNumber,
-} from 'firebase/auth';
+import type { Auth, RecaptchaVerifier } from 'firebase/auth';
 
 import { settings } from '../config';
 import { debugLog } from './debugLog';
@@ -16,28 +6,40 @@ import type { FirebasePhoneAuth } from './PhoneAuthService';
 import { PhoneVerificationError } from './PhoneVerificationError';
 import { PlatformFailure } from './PlatformFailure';
 
-let auth: Auth | undefined;
+type AuthSdk = typeof import('firebase/auth');
 
-/** The default app's Auth, bound to the emulator before its first request when one is set. */
-function webAuth(): Auth {
-  if (auth) return auth;
-  const { apiKey, projectId, appId, authEmulatorHost } = settings.firebase;
-  const app = getApps().length > 0 ? getApp() : initializeApp({ apiKey, projectId, appId });
-  const created = getAuth(app);
-  if (authEmulatorHost) {
-    // The emulator's banner would cover the foot of the sign-in screens.
-    connectAuthEmulator(created, `http://${authEmulatorHost}`, { disableWarnings: true });
-    debugLog(`phone auth uses the emulator at ${authEmulatorHost}`);
-  }
-  auth = created;
-  return created;
+let loaded: Promise<{ sdk: AuthSdk; auth: Auth }> | undefined;
+
+/**
+ * The SDK and the default app's Auth, bound to the emulator before its first request when one is
+ * set. Only sign-up needs them, so they load on first use instead of with the first screen.
+ */
+function webAuth(): Promise<{ sdk: AuthSdk; auth: Auth }> {
+  loaded ??= Promise.all([import('firebase/app'), import('firebase/auth')]).then(([app, sdk]) => {
+    const { apiKey, projectId, appId, authEmulatorHost } = settings.firebase;
+    const firebaseApp =
+      app.getApps().length > 0 ? app.getApp() : app.initializeApp({ apiKey, projectId, appId });
+    const auth = sdk.getAuth(firebaseApp);
+    if (authEmulatorHost) {
+      // The emulator's banner would cover the foot of the sign-in screens.
+      sdk.connectAuthEmulator(auth, `http://${authEmulatorHost}`, { disableWarnings: true });
+      debugLog(`phone auth uses the emulator at ${authEmulatorHost}`);
+    }
+    return { sdk, auth };
+  });
+  // A load that failed (offline) is tried again on the next request.
+  loaded.catch(() => (loaded = undefined));
+  return loaded;
 }
 
 /** An invisible reCAPTCHA in a container of its own; a used verifier cannot be rendered again. */
-function freshVerifier(target: Auth): { verifier: RecaptchaVerifier; dispose(): void } {
+function freshVerifier(
+  sdk: AuthSdk,
+  target: Auth,
+): { verifier: RecaptchaVerifier; dispose(): void } {
   const container = document.createElement('div');
   document.body.appendChild(container);
-  const verifier = new RecaptchaVerifier(target, container, { size: 'invisible' });
+  const verifier = new sdk.RecaptchaVerifier(target, container, { size: 'invisible' });
   return {
     verifier,
     dispose() {
@@ -57,25 +59,26 @@ function freshVerifier(target: Auth): { verifier: RecaptchaVerifier; dispose(): 
  */
 export const firebasePhoneAuth: FirebasePhoneAuth = {
   startVerification(phoneNumber, callbacks) {
-    const target = webAuth();
-    const { verifier, dispose } = freshVerifier(target);
-    signInWithPhoneNumber(target, phoneNumber, verifier)
+    webAuth()
+      .then(({ sdk, auth }) => {
+        const { verifier, dispose } = freshVerifier(sdk, auth);
+        return sdk.signInWithPhoneNumber(auth, phoneNumber, verifier).finally(dispose);
+      })
       .then(
         (confirmation) => callbacks.codeSent(confirmation.verificationId),
         (error: unknown) =>
           callbacks.verificationFailed(PhoneVerificationError.fromFirebase(error)),
-      )
-      .finally(dispose);
+      );
   },
 
   async signInWithCredential(verificationId, smsCode) {
     try {
-      const target = webAuth();
-      const { user } = await signInWithCredential(
-        target,
-        PhoneAuthProvider.credential(verificationId, smsCode),
+      const { sdk, auth } = await webAuth();
+      const { user } = await sdk.signInWithCredential(
+        auth,
+        sdk.PhoneAuthProvider.credential(verificationId, smsCode),
       );
-      return await getIdToken(user, true);
+      return await sdk.getIdToken(user, true);
     } catch (error) {
       throw PlatformFailure.from(error);
     }
