@@ -7,6 +7,7 @@ import { buildWeb } from '../scripts/lib/webBuild.mjs';
 import {
   exportWeb,
   gzippedJs,
+  gzippedStartJs,
   launchChromium,
   median,
   printRatio,
@@ -29,6 +30,13 @@ const appDist = await buildWeb({ outDir: join(work, 'app-dist') });
 
 const sizes = { app: gzippedJs(appDist) / 1024, baseline: gzippedJs(baselineDist) / 1024 };
 printRatio('gzipped JavaScript', sizes.app, sizes.baseline, 1.3, ' KiB');
+printRatio(
+  'gzipped JavaScript loaded at start',
+  gzippedStartJs(appDist) / 1024,
+  gzippedStartJs(baselineDist) / 1024,
+  1.3,
+  ' KiB',
+);
 
 const baseline = await serveStatic(baselineDist);
 const service = await startService({ staticDir: appDist, dbPath: join(work, 'bench.db') });

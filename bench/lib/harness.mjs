@@ -48,6 +48,16 @@ export function gzippedJs(distDir) {
   return total;
 }
 
+/** Gzipped size of the scripts index.html loads before the first screen (split chunks excluded). */
+export function gzippedStartJs(distDir) {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  let total = 0;
+  for (const [, src] of html.matchAll(/<script[^>]+src="\/?([^"]+)"/g)) {
+    total += gzipSync(readFileSync(join(distDir, src)), { level: 9 }).length;
+  }
+  return total;
+}
+
 const TYPES = {
   '.html': 'text/html',
   '.js': 'text/javascript',
