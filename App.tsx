@@ -1,5 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -33,6 +34,8 @@ export function MyApp({ profile }: { profile: ProfileData | null }) {
             <RootNavigator signedIn={profile !== null} />
           </NavigationContainer>
           <NotificationOverlay />
+          {/* Every screen's top edge is the primary blue, so the status bar draws light. */}
+          <StatusBar style="light" />
           <DialogHost />
         </DrawerBlocProvider>
       </SafeAreaProvider>
