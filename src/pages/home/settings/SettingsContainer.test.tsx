@@ -89,6 +89,8 @@ describe('SettingsContainer', () => {
     await act(async () => load.resolve(['CRUDEOIL', 'SILVER', 'BANKNIFTY', 'NIFTY', 'SUNTV']));
     expect(countOf('MCX')).toBe('X  2');
     expect(countOf('NSE')).toBe('X  3');
+    // A screen reader hears the count in words.
+    expect(screen.getByRole('button', { name: 'NSE, 3 symbols chosen' })).toBeOnTheScreen();
   });
 
   it.each([

@@ -52,7 +52,13 @@ function ExchangeRow({
   onTap: () => void;
 }) {
   return (
-    <Pressable style={styles.row} accessibilityRole="button" onPress={onTap}>
+    // Read out as words: the drawn "X  3" and the arrow glyph say nothing to a screen reader.
+    <Pressable
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={`${exchange}, ${count} symbols chosen`}
+      onPress={onTap}
+    >
       <Text style={styles.title}>{exchange}</Text>
       <Text style={styles.count}>{`X  ${count}`}</Text>
       <MaterialIcons name="arrow-forward" size={24} color={palette.grey500} />
