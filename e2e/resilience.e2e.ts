@@ -16,6 +16,8 @@ interface OwnService {
   url: string;
   demoEmail: string;
   demoPassword: string;
+  /** Publishes a signal as the operator does; its message tells this database's data apart. */
+  publishSignal(message: string): Promise<void>;
   stop(): Promise<void>;
   start(): Promise<void>;
 }
@@ -42,14 +44,19 @@ const test = base.extend<{ pageErrors: Error[]; ownService: OwnService }>({
     const { startSignalService } = await import('../scripts/lib/signalService.mjs');
     const workDir = mkdtempSync(path.join(os.tmpdir(), 'velqor-resilience-'));
     const demoPassword = randomBytes(18).toString('base64url');
+    const operatorToken = randomBytes(18).toString('base64url');
     const log = testInfo.outputPath('own-service.log');
     const settings = {
       db: path.join(workDir, 'velqor.db'),
       staticDir: readRunState().webDir,
       host: '127.0.0.1',
       demoPassword,
+      operatorToken,
       onLine: (line: string) =>
-        appendFileSync(log, `${line.replaceAll(demoPassword, '***')}\n`, { flag: 'a' }),
+        appendFileSync(
+          log,
+          `${line.replaceAll(demoPassword, '***').replaceAll(operatorToken, '***')}\n`,
+        ),
     };
     let running: StartedService | undefined = await startSignalService({ ...settings, port: '0' });
     const { url, demoEmail } = running;
@@ -59,6 +66,26 @@ const test = base.extend<{ pageErrors: Error[]; ownService: OwnService }>({
         url,
         demoEmail,
         demoPassword,
+        async publishSignal(message) {
+          const reply = await fetch(new URL('operator/signals', url), {
+            method: 'POST',
+            headers: {
+              'content-type': 'application/json',
+              authorization: `Bearer ${operatorToken}`,
+            },
+            body: JSON.stringify({
+              symbol: 'GOLD',
+              signal: 'BUY',
+              price: '61350',
+              stoploss: '61200',
+              target1: '61500',
+              target2: '61800',
+              target3: '62100',
+              message,
+            }),
+          });
+          expect(reply.ok, await reply.text()).toBe(true);
+        },
         async stop() {
           await running?.process.stop();
           running = undefined;
@@ -124,10 +151,13 @@ test('the service stops while the app is open: each section says so, and "Retry"
   page,
   ownService,
 }, testInfo) => {
+  // Only this database holds it: the cards that come back are read from the same file.
+  const message = `Buy GOLD above 61350, journey ${Date.now()}`;
+  await ownService.publishSignal(message);
   await page.goto(ownService.url);
   await signIn(page, ownService.demoEmail, ownService.demoPassword);
-  await expect(cards(page).first()).toBeVisible();
-  const firstCard = (await cards(page).first().textContent())!;
+  const published = cards(page).filter({ hasText: message });
+  await expect(published).toHaveCount(1);
 
   await ownService.stop();
 
@@ -162,7 +192,7 @@ test('the service stops while the app is open: each section says so, and "Retry"
   await expect(page.getByText(/^Profit: /).first()).toBeVisible();
 
   await openSection(page, 'Notifications');
-  await expect(cards(page).first()).toHaveText(firstCard);
+  await expect(published).toHaveCount(1);
   await expect(connectionFail(page)).toHaveCount(0);
 });
 
