@@ -40,7 +40,10 @@ function readField(recordName: string, field: FieldSpec, value: unknown): FieldV
       if (typeof value === 'string') return value;
       break;
     case 'int':
-      if (typeof value === 'number' && Number.isInteger(value)) return value;
+      // Whole numbers are 64-bit: a larger one (1e300 is "whole" to JSON) is not an id.
+      if (typeof value === 'number' && Number.isInteger(value) && Math.abs(value) <= 2 ** 63) {
+        return value;
+      }
       break;
     case 'real':
       if (typeof value === 'number') return value;

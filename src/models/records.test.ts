@@ -36,6 +36,7 @@ describe('reading records', () => {
     ['id as a whole number', { ...signal }, true],
     ['id as the text "7"', { ...signal, id: '7' }, false],
     ['id as a fraction', { ...signal, id: 7.5 }, false],
+    ['id beyond 64 bits', { ...signal, id: 1e300 }, false],
     ['price as a number', { ...signal, price: 41 }, false],
     ['message missing', { ...signal, message: undefined }, false],
     ['message null', { ...signal, message: null }, false],

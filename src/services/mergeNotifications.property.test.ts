@@ -37,7 +37,11 @@ function reads(value: unknown): value is Element {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const object = value as Record<string, unknown>;
   // JSON numbers do not tell 7 from 7.0, so any integral number is a whole number.
-  return Number.isInteger(object.id) && TEXT_KEYS.every((key) => typeof object[key] === 'string');
+  return (
+    Number.isInteger(object.id) &&
+    Math.abs(object.id as number) <= 2 ** 63 &&
+    TEXT_KEYS.every((key) => typeof object[key] === 'string')
+  );
 }
 
 const isSignal = (element: Element) => /buy|sell/i.test(element.signal);
