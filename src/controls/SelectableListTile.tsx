@@ -39,5 +39,6 @@ export function SelectableListTile({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16 },
   selected: { backgroundColor: colors.primary },
-  title: { marginLeft: 32, fontSize: 16 },
+  // Shrinks so that a long title wraps inside the menu's width with large system text.
+  title: { flexShrink: 1, marginLeft: 32, fontSize: 16 },
 });

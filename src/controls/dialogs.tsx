@@ -1,5 +1,13 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { colors } from '../theme/colors';
 
@@ -158,7 +166,10 @@ function DialogBox({ dialog }: { dialog: OpenDialog }) {
       <Text role="heading" style={styles.title}>
         {title}
       </Text>
-      <Text style={[styles.content, styles.message]}>{message}</Text>
+      {/* A message taller than the screen (large system text) scrolls between title and buttons. */}
+      <ScrollView style={styles.messageScroll}>
+        <Text style={[styles.content, styles.message]}>{message}</Text>
+      </ScrollView>
       <View style={styles.actions}>
         {dialog.kind === 'confirmation' ? (
           <>
@@ -196,6 +207,8 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     alignSelf: 'stretch',
     marginVertical: 24,
+    // Never taller than the screen: the message scrolls instead.
+    flexShrink: 1,
     elevation: 24,
     shadowColor: '#000',
     shadowOpacity: 0.3,
@@ -210,6 +223,7 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   content: { fontSize: 16, color: 'rgba(0, 0, 0, 0.6)' },
+  messageScroll: { flexGrow: 0, flexShrink: 1 },
   message: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 24 },
   progressRow: { flexDirection: 'row', alignItems: 'center', padding: 24 },
   progressText: { marginLeft: 32, flexShrink: 1 },

@@ -251,8 +251,14 @@ function Gap({ height }: { height: number }) {
 }
 
 const styles = StyleSheet.create({
-  loginRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  // With large system text the question and "Login" wrap onto lines of their own, centred.
+  loginRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   rowGap: { width: 8 },
-  loginText: { color: colors.onPrimary },
+  loginText: { flexShrink: 1, textAlign: 'center', color: colors.onPrimary },
   underlined: { textDecorationLine: 'underline' },
 });

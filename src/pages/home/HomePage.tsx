@@ -191,7 +191,8 @@ export function HomePage() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.primary },
-  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  // At least the standard bar's height; more if large system text needs it.
+  barRow: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   menuButton: { padding: 12 },
   title: { flex: 1, marginLeft: 20, color: colors.onPrimary, fontSize: 20, fontWeight: '500' },
   body: { flex: 1 },

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../../config';
 import { ConnectionInformation } from '../../../controls/ConnectionInformation';
@@ -84,9 +84,10 @@ export function MyAccountContainer() {
   }
   return (
     <View style={styles.body}>
-      <View style={styles.cardSpace}>
+      {/* Centred while it fits; scrolls when large system text makes the card taller. */}
+      <ScrollView contentContainerStyle={styles.cardSpace}>
         <ProfileCard profile={request.profile} />
-      </View>
+      </ScrollView>
       <Pressable
         style={styles.websiteBar}
         accessibilityRole="button"
@@ -101,7 +102,7 @@ export function MyAccountContainer() {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, backgroundColor: colors.primary },
-  cardSpace: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
+  cardSpace: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 16 },
   group: { alignSelf: 'stretch' },
   card: {
     marginTop: CARD_TOP,
@@ -129,8 +130,9 @@ const styles = StyleSheet.create({
   name: { fontSize: 22 },
   email: { marginTop: 16 },
   mobile: { marginTop: 10 },
+  // Grows with large system text instead of clipping it.
   websiteBar: {
-    height: 50,
+    minHeight: 50,
     backgroundColor: colors.website,
     alignItems: 'center',
     justifyContent: 'center',

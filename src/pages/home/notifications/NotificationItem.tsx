@@ -83,14 +83,17 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     alignItems: 'flex-start',
   },
+  // With large system text symbol and badge may not fit side by side: the badge then moves to
+  // a line of its own, still at the right edge.
   topLine: {
     alignSelf: 'stretch',
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
   },
-  symbol: { fontSize: 19, fontWeight: '500', color: colors.text },
-  badge: { fontSize: 19, fontWeight: '500' },
+  symbol: { flexShrink: 1, fontSize: 19, fontWeight: '500', color: colors.text },
+  badge: { flexShrink: 1, marginLeft: 'auto', fontSize: 19, fontWeight: '500' },
   gap: { height: 8 },
   time: { alignSelf: 'flex-end', color: colors.text, fontSize: 9 },
   targetBox: { ...raised, margin: 4, padding: 8, alignItems: 'center' },

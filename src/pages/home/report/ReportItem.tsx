@@ -37,8 +37,11 @@ export const ReportItem = memo(function ReportItem({
 });
 
 const styles = StyleSheet.create({
+  // When title and profit do not fit side by side (large system text), the profit moves to a
+  // line of its own, still at the right edge, rather than squeezing the title into pieces.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingVertical: 8,
     paddingHorizontal: 16,
@@ -54,6 +57,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   initial: { fontSize: 20, color: colors.text },
-  title: { flex: 1, marginLeft: 8, color: colors.text },
-  profit: { marginLeft: 8 },
+  title: { flexGrow: 1, flexShrink: 1, marginHorizontal: 8, color: colors.text },
+  profit: { flexShrink: 1, marginLeft: 'auto' },
 });
