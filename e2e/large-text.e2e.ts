@@ -30,7 +30,8 @@ async function expectUsable(...controls: Locator[]) {
   for (const control of controls) {
     await control.scrollIntoViewIfNeeded();
     await expect(control).toBeInViewport({ ratio: 1 });
-    await control.click({ trial: true });
+    // A tap that something else would catch fails here, not at the journey's time limit.
+    await control.click({ trial: true, timeout: 5_000 });
   }
 }
 
@@ -160,6 +161,21 @@ test('the home screen, its menu, sections and dialogs stay usable with the large
   await expectUsable(symbols.first(), symbols.last(), button('Save'));
   await expectTextFits(page, 'the MCX symbols screen');
   await page.screenshot({ path: test.info().outputPath('mcx-symbols.png') });
+  // On a shorter screen the list scrolls; its last row, check mark included, clears the save
+  // button, which floats over the list's lower right corner.
+  await page.setViewportSize({ width: 360, height: 480 });
+  const last = symbols.last();
+  // To the very end of the list.
+  await page.mouse.move(180, 240);
+  await page.mouse.wheel(0, 2000);
+  await expect(last).toBeInViewport({ ratio: 1 });
+  const row = await last.boundingBox();
+  await last.click({
+    trial: true,
+    position: { x: (row?.width ?? 48) - 24, y: (row?.height ?? 2) / 2 },
+    timeout: 5_000,
+  });
+  await page.setViewportSize({ width: 360, height: 740 });
   // Leaving without "Save" changes nothing.
   await page.getByLabel(/back$/).click();
   await expect(mcx).toBeVisible();

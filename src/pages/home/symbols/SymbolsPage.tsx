@@ -87,6 +87,8 @@ export function SymbolsPage({
   return (
     <View style={styles.screen}>
       <FlatList
+        // The last rows scroll clear of the save button when the list is taller than the screen.
+        contentContainerStyle={styles.listEnd}
         data={symbols}
         keyExtractor={(symbol) => symbol}
         extraData={working}
@@ -110,8 +112,12 @@ export function SymbolsPage({
   );
 }
 
+const SAVE_BUTTON_SIZE = 56;
+const SAVE_BUTTON_MARGIN = 16;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  listEnd: { paddingBottom: SAVE_BUTTON_SIZE + 2 * SAVE_BUTTON_MARGIN },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -124,11 +130,11 @@ const styles = StyleSheet.create({
   chosen: { color: colors.primary },
   saveButton: {
     position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    right: SAVE_BUTTON_MARGIN,
+    bottom: SAVE_BUTTON_MARGIN,
+    width: SAVE_BUTTON_SIZE,
+    height: SAVE_BUTTON_SIZE,
+    borderRadius: SAVE_BUTTON_SIZE / 2,
     backgroundColor: colors.saveButton,
     alignItems: 'center',
     justifyContent: 'center',
