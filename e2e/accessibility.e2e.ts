@@ -94,7 +94,14 @@ test('every control of the home screen, its sections, menu, dialogs and alerts h
   await expect(page.getByText(/^Profit: /).first()).toBeInViewport({ ratio: 1 });
   await expectAllNamed(page, 'Summary Report, Symbolwise');
 
+  // A section whose request fails shows the connection panel with "Retry".
+  const refuse = '**/api/v2/get-profile*';
+  await page.route(refuse, (route) => route.abort());
   await openSection(page, 'My Account');
+  await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await expectAllNamed(page, 'the connection failure');
+  await page.unroute(refuse);
+  await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.getByRole('button', { name: 'Visit Website' })).toBeVisible();
   await expectAllNamed(page, 'My Account');
 
@@ -110,6 +117,12 @@ test('every control of the home screen, its sections, menu, dialogs and alerts h
   await expect(mcx).toBeVisible();
 
   await page.getByLabel('Open navigation menu').click();
+  // Without a browser share sheet the text is shown in a notice.
+  await page.getByRole('menuitem', { name: 'Share' }).click();
+  await expect(page.getByRole('alertdialog', { name: 'Share Velqor' })).toBeVisible();
+  await expectAllNamed(page, 'the share notice');
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await page.getByRole('menuitem', { name: 'Logout' }).click();
   await expect(page.getByRole('alertdialog', { name: 'Logout!' })).toBeVisible();
   await expectAllNamed(page, 'the logout question');

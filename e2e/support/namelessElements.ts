@@ -15,10 +15,14 @@ const CONTROL_ROLES = new Set([
 // written as a JSON string and left out when there is none.
 const NODE = /^\s*- (\w+)(?: ("(?:[^"\\]|\\.)*"))?/;
 
+// Icon fonts draw their glyphs from the private-use planes: a name made of them reads as nothing.
+const ICON_GLYPHS = /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/gu;
+
 function parseNode(line: string): { role: string; name: string } | null {
   const node = NODE.exec(line);
   if (!node) return null;
-  return { role: node[1], name: node[2] ? (JSON.parse(node[2]) as string).trim() : '' };
+  const name = node[2] ? (JSON.parse(node[2]) as string) : '';
+  return { role: node[1], name: name.replace(ICON_GLYPHS, '').trim() };
 }
 
 const PROBE = 'data-pointer-probe';
