@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { openSection, signIn } from './support/appSteps';
 import { expect, test } from './fixtures';
 import { namelessElements } from './support/namelessElements';
 
@@ -13,22 +14,6 @@ const visible = (page: Page) => ({
 /** Every control, picture and clickable thing now in the accessibility tree has a name. */
 async function expectAllNamed(page: Page, screen: string) {
   expect(await namelessElements(page), `nameless on ${screen}`).toEqual([]);
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  const { field, button } = visible(page);
-  await field('Email').fill(email);
-  await field('Password').fill(password);
-  await button('Login').click();
-  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
-}
-
-async function openSection(page: Page, title: string) {
-  await page.getByLabel('Open navigation menu').click();
-  await page.getByRole('menuitem', { name: title, exact: true }).click();
-  await expect(page.getByRole('heading', { name: title })).toBeVisible();
-  // The side menu slides away; its greeting leaves the screen once it has.
-  await expect(page.getByText(/^Hi, /)).not.toBeInViewport();
 }
 
 test('every control of the sign-in screens has a name', async ({ page, velqor }) => {

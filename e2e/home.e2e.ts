@@ -1,13 +1,5 @@
-import type { Page } from '@playwright/test';
-
+import { signIn } from './support/appSteps';
 import { expect, test } from './fixtures';
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
-}
 
 test('a signal the operator publishes raises the in-app alert on the home screen', async ({
   page,

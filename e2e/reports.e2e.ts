@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { realText } from '../src/models/realText';
+import { openSection, signIn } from './support/appSteps';
 import { expect, test } from './fixtures';
 
 type ReportRow = { title: string; profit: number };
@@ -17,20 +18,6 @@ async function serviceReport(
   const body = (await response.json()) as { data: Record<string, unknown>[] };
   const titleKey = path === 'monthlywise-report' ? 'Month' : 'Symbol';
   return body.data.map((row) => ({ title: String(row[titleKey]), profit: Number(row.Profit) }));
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.getByLabel('Open navigation menu')).toBeVisible();
-}
-
-async function openSection(page: Page, title: string) {
-  await page.getByLabel('Open navigation menu').click();
-  await page.getByText(title, { exact: true }).last().click();
-  // The side menu slides away; its greeting leaves the screen once it has.
-  await expect(page.getByText(/^Hi, /)).not.toBeInViewport();
 }
 
 /** Every row of the shown tab, each as its title and profit text, in screen order. */

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import type { Page, Route } from '@playwright/test';
 
+import { field, fillLogin, openSection, signIn } from './support/appSteps';
 import { expect, test as base } from './fixtures';
 import { readRunState } from './support/runState.mjs';
 
@@ -106,28 +107,6 @@ const cards = (page: Page) => page.getByTestId('signal-card');
 const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
 const connectionFail = (page: Page) => page.getByText('Internet connection fail', { exact: true });
 const retry = (page: Page) => page.getByRole('button', { name: 'Retry', exact: true });
-const field = (page: Page, label: string) =>
-  page.getByLabel(label, { exact: true }).filter({ visible: true });
-
-async function fillLogin(page: Page, email: string, password: string) {
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await fillLogin(page, email, password);
-  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
-}
-
-async function openSection(page: Page, title: string) {
-  await page.getByLabel('Open navigation menu').click();
-  await page.getByText(title, { exact: true }).last().click();
-  await expect(page.getByRole('heading', { name: title })).toBeVisible();
-  // The side menu slides away; its greeting leaves the screen once it has.
-  await expect(page.getByText(/^Hi, /)).not.toBeInViewport();
-}
-
 /** The page going to the background and coming back, as the browser reports it to the app. */
 async function resumeApp(page: Page) {
   await page.evaluate(() => {

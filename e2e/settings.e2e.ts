@@ -1,20 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { openSection, signIn } from './support/appSteps';
 import { expect, test } from './fixtures';
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.getByLabel('Open navigation menu')).toBeVisible();
-}
-
-async function openSection(page: Page, title: string) {
-  await page.getByLabel('Open navigation menu').click();
-  await page.getByText(title, { exact: true }).last().click();
-  // The side menu slides away; its greeting leaves the screen once it has.
-  await expect(page.getByText(/^Hi, /)).not.toBeInViewport();
-}
 
 function exchangeRow(page: Page, exchange: 'MCX' | 'NSE') {
   return page.getByRole('button', { name: new RegExp(`^${exchange}`) });

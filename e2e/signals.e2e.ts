@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { signIn } from './support/appSteps';
 import { expect, test } from './fixtures';
 
 interface FeedRecord {
@@ -7,13 +8,6 @@ interface FeedRecord {
   symbol: string;
   signal: string;
   price: string;
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
 }
 
 const cards = (page: Page) => page.getByTestId('signal-card');
