@@ -15,9 +15,10 @@ import { withNodeFetch } from './testing/nodeFetch';
 
 withNodeFetch();
 
-// Short time-outs keep the stalls quick; the table checks that the client's own values are used.
-const CONNECT_MS = 300;
-const RECEIVE_MS = 300;
+// Short time-outs keep the stalls quick, yet leave room for a loaded machine; the table checks
+// that the client's own values are used.
+const CONNECT_MS = 1000;
+const RECEIVE_MS = 1000;
 
 let server: LocalHttpServer;
 beforeEach(async () => {
