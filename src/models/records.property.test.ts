@@ -13,20 +13,7 @@ const readers = [
   ['SymbolWiseReportData', SymbolWiseReportData.fromDynamic],
 ] as const;
 
-const signalKeys = [
-  'id',
-  'signal_id',
-  'symbol',
-  'signal',
-  'stoploss',
-  'target1',
-  'target2',
-  'target3',
-  'price',
-  'profit',
-  'message',
-  'signal_time',
-];
+const signalKeys = NotificationData.schema.fields.map((field) => field.key);
 
 /** Objects that hold the records' own keys far more often than random JSON would. */
 const nearRecord = fc.dictionary(

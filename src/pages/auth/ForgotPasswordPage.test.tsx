@@ -4,19 +4,10 @@ import { openDialogCount } from '../../controls/dialogs';
 import { ApiServiceError, apiService } from '../../services/ApiService';
 import { FakePushMessagingService } from '../home/FakePushMessagingService';
 import { renderApp } from './renderApp';
+import { deferred } from '../../../test/deferred';
 
 const mockPush = new FakePushMessagingService();
 jest.mock('../../platform/PushMessagingService', () => ({ pushMessagingService: () => mockPush }));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const NOTICE =
   'We have sent you email with your new password. Please check your spam if you didnt find email in your inbox.';

@@ -7,19 +7,10 @@ import { ApiServiceError, apiService } from '../../services/ApiService';
 import { localStorageService } from '../../services/LocalStorageService';
 import { FakePushMessagingService } from '../home/FakePushMessagingService';
 import { renderApp } from './renderApp';
+import { deferred } from '../../../test/deferred';
 
 const mockPush = new FakePushMessagingService();
 jest.mock('../../platform/PushMessagingService', () => ({ pushMessagingService: () => mockPush }));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const demo = new ProfileData({
   name: 'Demo Trader',

@@ -14,6 +14,7 @@ import {
 import { ApiService, ApiServiceError } from '../../services/ApiService';
 import { localStorageService } from '../../services/LocalStorageService';
 import { SignUpPage } from './SignUpPage';
+import { deferred } from '../../../test/deferred';
 
 /** The phone-auth port as the screen sees it; each test scripts its answers. */
 let mockPhoneAuth: PhoneAuthService;
@@ -94,12 +95,6 @@ async function reachSecondStage(code = '123456') {
 }
 
 /** A promise the test settles by hand, to look at the screen while a call is pending. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
-
 it('starts with "+91" in the phone number field and offers "Receive Verification Code"', async () => {
   await openSignUp();
   expect(field('Phone Number')).toHaveDisplayValue('+91');

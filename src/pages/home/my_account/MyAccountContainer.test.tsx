@@ -6,16 +6,7 @@ import * as debugLogModule from '../../../platform/debugLog';
 import { webAddressOpener } from '../../../platform/webAddressOpener';
 import { apiService, ApiServiceError } from '../../../services/ApiService';
 import { MyAccountContainer } from './MyAccountContainer';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../../test/deferred';
 
 const profile = new ProfileData({
   name: 'Demo Trader',

@@ -6,6 +6,7 @@ import type { RemoteMessage } from '../../../platform/PushMessagingService';
 import { apiService } from '../../../services/ApiService';
 import { Broadcast } from '../../../state/Broadcast';
 import { NotificationsContainer } from './NotificationsContainer';
+import { deferred, type Deferred } from '../../../../test/deferred';
 
 jest.mock('../../../platform/PushMessagingService', () => {
   const { Broadcast: Channel } = require('../../../state/Broadcast');
@@ -27,22 +28,6 @@ const pushMessages: Broadcast<RemoteMessage> = jest.requireMock(
 const lifecycleEvents: Broadcast<AppLifecycleEvent> = jest.requireMock(
   '../../../platform/appLifecycle',
 ).lifecycleEvents;
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: Error): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function signal(signalId: string, symbol: string, message = `${symbol} call`): NotificationData {
   return new NotificationData({

@@ -5,18 +5,9 @@ import { SymbolWiseReportData } from '../../../models/SymbolWiseReportData';
 import { apiService } from '../../../services/ApiService';
 import { palette } from '../../../theme/palette';
 import { ReportContainer } from './ReportContainer';
+import { deferred } from '../../../../test/deferred';
 
 /** A load the test ends by hand, to see what the screen shows while it runs. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 const month = (name: string, profit: number) => new MonthWiseReportData({ month: name, profit });
 const symbol = (name: string, profit: number) => new SymbolWiseReportData({ symbol: name, profit });
 

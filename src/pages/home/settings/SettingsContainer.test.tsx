@@ -8,16 +8,7 @@ import * as debugLogModule from '../../../platform/debugLog';
 import { apiService } from '../../../services/ApiService';
 import { SymbolsPage } from '../symbols/SymbolsPage';
 import { SettingsContainer } from './SettingsContainer';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../../test/deferred';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
