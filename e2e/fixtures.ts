@@ -1,6 +1,6 @@
 import { test as base, expect } from '@playwright/test';
 
-import { readRunState } from './support/runState.mjs';
+import { readRunState } from './support/runState';
 
 /** A new signal as the operator publishes it; prices are texts on the wire and shown as sent. */
 export interface SignalFields {

@@ -13,7 +13,7 @@ import {
   startSignalService,
 } from '../scripts/lib/signalService.mjs';
 import { buildWeb } from '../scripts/lib/webBuild.mjs';
-import { publishRunState } from './support/runState.mjs';
+import { publishRunState } from './support/runState.ts';
 
 const HOST = '127.0.0.1';
 

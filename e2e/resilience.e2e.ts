@@ -9,7 +9,7 @@ import type { Page, Route } from '@playwright/test';
 
 import { field, fillLogin, openSection, signIn } from './support/appSteps';
 import { expect, test as base } from './fixtures';
-import { readRunState } from './support/runState.mjs';
+import { readRunState } from './support/runState';
 
 /** A signal service of this journey's own, stopped and started again on its port and database. */
 interface OwnService {
