@@ -34,6 +34,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
   plugins: [
     '@react-native-firebase/app',
+    './plugins/withFirebaseAppConfigure',
     '@react-native-firebase/auth',
     '@react-native-firebase/messaging',
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],

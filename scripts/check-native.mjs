@@ -1,7 +1,7 @@
 // The phone builds' checks that run without a phone toolchain: the JavaScript export for Android
 // and iOS, and `expo prebuild` of the app's configuration into a temporary copy of the project.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -30,7 +30,7 @@ try {
 
   // prebuild writes android/ and ios/ beside the configuration, so it works on a copy.
   const copy = join(work, 'project');
-  for (const entry of ['package.json', 'app.config.ts', 'tsconfig.json', 'assets']) {
+  for (const entry of ['package.json', 'app.config.ts', 'tsconfig.json', 'assets', 'plugins']) {
     cpSync(join(root, entry), join(copy, entry), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
@@ -45,6 +45,13 @@ try {
     'android/app/build.gradle',
   ]) {
     if (!existsSync(join(copy, expected))) throw new Error(`prebuild did not write ${expected}`);
+  }
+  // Without this call the iOS app starts without Firebase: no sign-up, no push.
+  const appDelegate = readFileSync(join(copy, 'ios/Velqor/AppDelegate.swift'), 'utf8');
+  if (!/^\s*FirebaseApp\.configure\(\)/m.test(appDelegate)) {
+    throw new Error(
+      'the generated ios/Velqor/AppDelegate.swift does not call FirebaseApp.configure()',
+    );
   }
   console.log('native checks passed');
 } finally {
