@@ -23,7 +23,8 @@ export function RootNavigator({ signedIn }: { signedIn: boolean }) {
       />
       <Stack.Screen name="SignUp" component={SignUpPage} options={FadeRoute} />
       <Stack.Screen name="ForgotPassword" component={ForgotPasswordPage} options={FadeRoute} />
-      <Stack.Screen name="Home" component={HomePage} />
+      {/* Home always replaces the whole stack: there is nothing to swipe back to. */}
+      <Stack.Screen name="Home" component={HomePage} options={{ gestureEnabled: false }} />
       <Stack.Screen name="Symbols" component={SymbolsPage} options={{ headerShown: true }} />
     </Stack.Navigator>
   );
