@@ -1,4 +1,7 @@
-/** App and screen tests run under jest-expo; the local signal service's tests run in plain Node. */
+/**
+ * App and screen tests run under jest-expo; the local signal service's and the config plug-ins'
+ * tests run in plain Node.
+ */
 const expoPreset = require('jest-expo/jest-preset');
 
 const transformIgnore = [
@@ -6,10 +9,16 @@ const transformIgnore = [
 ];
 
 module.exports = {
+  // The test machines are shared by several developers at once.
+  maxWorkers: 4,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // Keeps Node's own fetch for the tests that talk to real local servers.
+      testEnvironment: '<rootDir>/test/nativeTestEnvironment.js',
+      // Reanimated and worklets load their web implementations under jest.
+      resolver: 'react-native-reanimated/jest/resolver',
       roots: ['<rootDir>/src', '<rootDir>/test'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/jest.setup.ts'],
@@ -20,7 +29,7 @@ module.exports = {
     {
       displayName: 'service',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
+      roots: ['<rootDir>/server', '<rootDir>/plugins'],
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },

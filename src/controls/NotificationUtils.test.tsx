@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { State } from 'react-native-gesture-handler';
+import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { alertSound } from '../platform/alertSound';
@@ -20,6 +20,9 @@ afterEach(async () => {
   await act(() => jest.advanceTimersByTime(ALERT_DURATION_MS));
   jest.useRealTimers();
 });
+
+/** The overlay as the frame places it, inside the gesture root its swipe needs. */
+const renderOverlay = () => render(<NotificationOverlay />, { wrapper: GestureHandlerRootView });
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
@@ -49,7 +52,7 @@ async function swipe(name: string, translationX: number, velocityX = 0) {
 
 describe('the in-app alert', () => {
   it('shows title over body at once, and the timer removes it at 8 s and then resolves', async () => {
-    await render(<NotificationOverlay />);
+    await renderOverlay();
     const alert = await show('GOLD BUY@ 50300', 'Buy gold');
     const texts = screen.getAllByText(/GOLD BUY@ 50300|Buy gold/).map((t) => t.props.children);
     expect(texts).toEqual(['GOLD BUY@ 50300', 'Buy gold']);
@@ -62,7 +65,7 @@ describe('the in-app alert', () => {
   });
 
   it('swiped away at 2 s slides out and goes; its timer later leaves a newer alert alone', async () => {
-    await render(<NotificationOverlay />);
+    await renderOverlay();
     const first = await show('GOLD update', 'Booked 250');
     await advance(2_000);
     await swipe('GOLD update, Booked 250', -500);
@@ -79,7 +82,7 @@ describe('the in-app alert', () => {
     ['a short swipe', 60, 0],
     ['a slow swipe back against a fling', 80, -1_200],
   ])('springs back after %s', async (_case, translationX, velocityX) => {
-    await render(<NotificationOverlay />);
+    await renderOverlay();
     await show('SBIN BUY@ 602', 'Buy');
     await swipe('SBIN BUY@ 602, Buy', translationX, velocityX);
     await advance(1_000);
@@ -87,7 +90,7 @@ describe('the in-app alert', () => {
   });
 
   it('goes on a fast fling even when short', async () => {
-    await render(<NotificationOverlay />);
+    await renderOverlay();
     await show('SBIN BUY@ 602', 'Buy');
     await swipe('SBIN BUY@ 602, Buy', 60, 1_500);
     await advance(300);
@@ -95,7 +98,7 @@ describe('the in-app alert', () => {
   });
 
   it('stacks two alerts a second apart, newest on top, each leaving 8 s after it was shown', async () => {
-    await render(<NotificationOverlay />);
+    await renderOverlay();
     await show('GOLD BUY@ 50300', 'one');
     await advance(1_000);
     await show('SILVER SELL@ 61000', 'two');
@@ -109,7 +112,7 @@ describe('the in-app alert', () => {
   });
 
   it('starts the sound once per alert without waiting for it', async () => {
-    await render(<NotificationOverlay />);
+    await renderOverlay();
     await show('A', 'a');
     await show('B', 'b');
     expect(play).toHaveBeenCalledTimes(2);
@@ -119,7 +122,7 @@ describe('the in-app alert', () => {
     play.mockImplementation(() => {
       throw new Error('no audio');
     });
-    await render(<NotificationOverlay />);
+    await renderOverlay();
     const alert = await show('CRUDEOIL BUY@ 6100', 'Buy');
     expect(alertNamed('CRUDEOIL BUY@ 6100, Buy')).toBeOnTheScreen();
     await advance(ALERT_DURATION_MS);
@@ -131,7 +134,7 @@ describe('the in-app alert', () => {
     ['no body', 'GOLD update', undefined, 'GOLD update'],
     ['no title', undefined, 'Booked 250', 'Booked 250'],
   ])('with %s shows what it has and can be swiped away', async (_case, title, body, name) => {
-    await render(<NotificationOverlay />);
+    await renderOverlay();
     await show(title, body);
     expect(screen.getByText(name)).toBeOnTheScreen();
     await swipe(name, 500);
@@ -140,7 +143,7 @@ describe('the in-app alert', () => {
   });
 
   it('ignores a tap', async () => {
-    await render(<NotificationOverlay />);
+    await renderOverlay();
     await show('GOLD BUY@ 50300', 'Buy gold');
     const id = screen.getByRole('alert').props.testID as string;
     await act(() =>

@@ -10,7 +10,8 @@ import {
 } from './dialogs';
 
 const beneath = {};
-let backHandlers: (() => boolean | null | undefined)[] = [];
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+let backHandlers: BackListener[] = [];
 
 beforeEach(() => {
   backHandlers = [];
@@ -39,7 +40,10 @@ const tapBeside = () =>
 
 /** The system back action as the platform delivers it: to the newest listener first. */
 const pressBack = () =>
-  act(() => [...backHandlers].reverse().some((handler) => handler() === true));
+  act(() => {
+    const event = { type: 'hardwareBackPress', timeStamp: Date.now() };
+    return [...backHandlers].reverse().some((handler) => handler(event) === true);
+  });
 
 describe('busy dialog', () => {
   it('stays open on a tap beside it and on the back action, which never reaches the screen', async () => {

@@ -1,5 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { DialogHost } from '../../controls/dialogs';
 import { NotificationOverlay } from '../../controls/NotificationUtils';
@@ -8,19 +9,21 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { DrawerBlocProvider } from '../../state/DrawerBloc';
 
 /**
- * Screen tests' stand-in for the application frame: the real root stack, bloc, alert layer and
- * dialog host, plus a handle on the navigation state to see which screens exist.
+ * Screen tests' stand-in for the application frame: the gesture root, the real root stack, bloc,
+ * alert layer and dialog host, plus a handle on the navigation state to see which screens exist.
  */
 export async function renderApp({ signedIn }: { signedIn: boolean }) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const view = await render(
-    <DrawerBlocProvider>
-      <NavigationContainer ref={navigation}>
-        <RootNavigator signedIn={signedIn} />
-      </NavigationContainer>
-      <NotificationOverlay />
-      <DialogHost />
-    </DrawerBlocProvider>,
+    <GestureHandlerRootView>
+      <DrawerBlocProvider>
+        <NavigationContainer ref={navigation}>
+          <RootNavigator signedIn={signedIn} />
+        </NavigationContainer>
+        <NotificationOverlay />
+        <DialogHost />
+      </DrawerBlocProvider>
+    </GestureHandlerRootView>,
   );
   /** The names of the screens on the stack, bottom first. */
   const stack = () => navigation.getRootState()?.routes.map((route) => route.name) ?? [];

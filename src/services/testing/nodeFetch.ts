@@ -1,14 +1,16 @@
 /**
  * jest-expo replaces the global fetch with a stub of the phones' native one, which never reaches
- * a socket. Expo keeps the replaced function beside it; these helpers put that one, Node's own
- * network fetch, back for a test file, so the app code's plain `fetch` talks to real servers.
+ * a socket. Our test environment (test/nativeTestEnvironment.js) keeps Node's own network fetch
+ * beside it; these helpers put that one back for a test file, so the app code's plain `fetch`
+ * talks to real servers.
  */
 type Fetch = typeof fetch;
 
 function nodeFetch(): Fetch {
-  const saved = globalThis as unknown as Record<string, Fetch | undefined>;
-  const original = saved.originalFetch ?? saved.originalfetch;
-  if (typeof original !== 'function') throw new Error("Node's fetch is not available here");
+  const original = (globalThis as unknown as { nodeFetch?: Fetch }).nodeFetch;
+  if (typeof original !== 'function') {
+    throw new Error("Node's fetch is not available here: run under test/nativeTestEnvironment.js");
+  }
   return original;
 }
 
