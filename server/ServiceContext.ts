@@ -1,3 +1,5 @@
+import type { AttemptLimiter } from './http/AttemptLimiter';
+import type { ServiceLimits } from './limits';
 import type { PushRelay } from './push/PushRelay';
 import type { DeviceStore } from './store/DeviceStore';
 import type { OutboxStore } from './store/OutboxStore';
@@ -13,4 +15,12 @@ export interface ServiceContext {
   relay: PushRelay;
   /** The current time as a signal-time text. */
   now(): string;
+  /** Milliseconds since the epoch, for expiry and rate limits. */
+  clock(): number;
+  limits: ServiceLimits;
+  /** Failed logins and password resets, per address and account. */
+  loginAttempts: AttemptLimiter;
+  passwordResets: AttemptLimiter;
+  /** Runs `work` as one database transaction: all of its writes, or none. */
+  transaction<T>(work: () => T): T;
 }

@@ -6,7 +6,10 @@ import { messages } from './api/messages';
 import { signalRoutes } from './api/signalRoutes';
 import { symbolRoutes } from './api/symbolRoutes';
 import { refuse } from './http/envelope';
+import { AttemptLimiter } from './http/AttemptLimiter';
 import { installJsonBodyParser } from './http/jsonBody';
+import { installRequestGuards } from './http/requestGuards';
+import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
 import { marketTimeText } from './market/marketTime';
 import { operatorRoutes } from './operator/operatorRoutes';
 import { Publisher } from './operator/Publisher';
@@ -26,6 +29,10 @@ export interface ServiceOptions {
   demoPassword?: string;
   operatorToken?: string;
   staticDir?: string;
+  /** Tests shorten some; every other bound keeps its default. */
+  limits?: Partial<ServiceLimits>;
+  /** Milliseconds since the epoch; tests move it on to expire devices and rate limits. */
+  clock?: () => number;
 }
 
 export interface Service {
@@ -45,11 +52,18 @@ function errorText(status: number): string {
 }
 
 export async function buildService(options: ServiceOptions): Promise<Service> {
-  const db = openDatabase(options.dbPath);
+  const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const clock = options.clock ?? Date.now;
+  const db = openDatabase(options.dbPath, clock());
   const users = new UserStore(db);
   const signals = new SignalStore(db);
-  const devices = new DeviceStore(db);
-  const relay = new PushRelay();
+  const devices = new DeviceStore(db, {
+    maxUnbound: limits.maxUnboundDevices,
+    maxPerUser: limits.maxDevicesPerUser,
+    unboundTtlMs: limits.unboundDeviceTtlMs,
+    boundTtlMs: limits.boundDeviceTtlMs,
+  });
+  const relay = new PushRelay(limits.maxStreamsPerToken);
   const context: ServiceContext = {
     users,
     signals,
@@ -57,6 +71,11 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     devices,
     relay,
     now: () => marketTimeText(),
+    clock,
+    limits,
+    loginAttempts: new AttemptLimiter(limits.maxFailedLogins, limits.loginWindowMs, clock),
+    passwordResets: new AttemptLimiter(1, limits.passwordResetWindowMs, clock),
+    transaction: (work) => db.transaction(work)(),
   };
   let demoPassword: string | null;
   try {
@@ -66,7 +85,23 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     throw error;
   }
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    // Slow or idle connections each hold a socket and a file descriptor; heads and bodies must
+    // arrive in time, and a silent connection is closed (the event streams lift that for themselves).
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    http: {
+      headersTimeout: limits.headTimeoutMs,
+      // Node looks for late heads and bodies this often; its default (30 s) would let a stalled
+      // head stay for up to 30 s past its time-out.
+      connectionsCheckingInterval: Math.min(1000, limits.headTimeoutMs),
+    },
+  });
+  installRequestGuards(app);
   installJsonBodyParser(app, BODY_LIMIT);
 
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {

@@ -65,8 +65,13 @@ describe('npm run service', () => {
         }),
       });
       expect(await login.json()).toMatchObject({ result: 'success' });
-      const { token } = (await (
-        await fetch(`${url}/push/register`, { method: 'POST' })
+      const { token } = (await // As the web build's relay client sends it.
+      (
+        await fetch(`${url}/push/register`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{}',
+        })
       ).json()) as {
         token: string;
       };

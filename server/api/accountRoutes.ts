@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
+import { AttemptLimiter } from '../http/AttemptLimiter';
 import { refuse, succeed } from '../http/envelope';
 import { optionalText, textMembers } from '../http/jsonBody';
 import { hashPassword, randomPassword, verifyPassword } from '../passwords';
 import type { ServiceContext } from '../ServiceContext';
+import { hasControlCharacters } from '../text/controlCharacters';
 import { emailQuery } from './emailQuery';
 import { messages } from './messages';
 import { profileOf } from './profileOf';
@@ -11,19 +13,43 @@ import { profileOf } from './profileOf';
 const LOGIN_MEMBERS = ['email', 'password'] as const;
 const REGISTER_MEMBERS = ['name', 'email', 'password', 'mobile_no'] as const;
 
+// What sign-up stores as text, with the name each refusal gives it (the password is only hashed).
+const STORED_REGISTER_MEMBERS = [
+  ['name', 'Full name'],
+  ['email', 'Email'],
+  ['mobile_no', 'Mobile number'],
+] as const;
+
+const minutesOf = (ms: number) => Math.ceil(ms / 60_000);
+const secondsOf = (ms: number) => Math.ceil(ms / 1000);
+
 /** Sign-in, sign-up, password reset and the profile. */
 export function accountRoutes(app: FastifyInstance, context: ServiceContext): void {
-  const { users, devices, outbox } = context;
+  const { users, devices, outbox, relay, clock, loginAttempts, passwordResets } = context;
 
+  const bindDevice = (token: string, userId: number) => {
+    for (const dropped of devices.bindToUser(token, userId, clock())) relay.closeToken(dropped);
+  };
+
+  // Only failures count, so the demo and the journeys, which sign in again and again, never meet
+  // the limit; a guesser gets a few tries per window for each address and account.
   app.post('/login', async (request, reply) => {
     const body = textMembers(request.body, LOGIN_MEMBERS);
     const accessToken = optionalText(request.body, 'access_token');
     if (!body || accessToken === false) return refuse(reply, messages.malformedBody(LOGIN_MEMBERS));
+    const key = AttemptLimiter.key(request.ip, body.email);
+    const wait = loginAttempts.retryAfterMs(key);
+    if (wait > 0) return refuse(reply, messages.tooManyLogins(minutesOf(wait)));
     const user = users.findByEmail(body.email);
-    if (!user) return refuse(reply, messages.unknownEmail);
-    if (!(await verifyPassword(body.password, user.password_hash)))
+    if (!user) {
+      loginAttempts.record(key);
+      return refuse(reply, messages.unknownEmail);
+    }
+    if (!(await verifyPassword(body.password, user.password_hash))) {
+      loginAttempts.record(key);
       return refuse(reply, messages.wrongPassword);
-    if (accessToken) devices.bindToUser(accessToken, user.id);
+    }
+    if (accessToken) bindDevice(accessToken, user.id);
     return succeed(reply, [profileOf(user)]);
   });
 
@@ -36,6 +62,11 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     if (body.email.trim() === '') return refuse(reply, messages.emailRequired);
     if (body.password === '') return refuse(reply, messages.passwordRequired);
     if (body.mobile_no.trim() === '') return refuse(reply, messages.mobileRequired);
+    for (const [member, label] of STORED_REGISTER_MEMBERS) {
+      if (hasControlCharacters(body[member])) {
+        return refuse(reply, messages.controlCharacters(label));
+      }
+    }
     if (users.findByEmail(body.email)) return refuse(reply, messages.takenEmail);
     const passwordHash = await hashPassword(body.password);
     const userId = users.create({
@@ -48,24 +79,33 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     });
     // Two sign-ups of one address can both pass the look-up while the hash is computed.
     if (userId === null) return refuse(reply, messages.takenEmail);
-    if (accessToken) devices.bindToUser(accessToken, userId);
+    if (accessToken) bindDevice(accessToken, userId);
     return succeed(reply, [profileOf(users.findByEmail(body.email)!)]);
   });
 
+  // Every reset replaces the password, so a page of resets would keep a user from signing in.
   app.post('/forgot-password', async (request, reply) => {
     const body = textMembers(request.body, ['email'] as const);
     if (!body) return refuse(reply, messages.malformedBody(['email']));
+    const key = AttemptLimiter.key(request.ip, body.email);
+    const wait = passwordResets.retryAfterMs(key);
+    if (wait > 0) return refuse(reply, messages.resetTooSoon(secondsOf(wait)));
+    passwordResets.record(key);
     const user = users.findByEmail(body.email);
     if (!user) return refuse(reply, messages.unknownEmail);
     const password = randomPassword();
-    users.setPasswordHash(user.id, await hashPassword(password));
-    outbox.add(
-      user.email,
-      'Your new Velqor password',
-      `Dear ${user.name},\n\nYour password has been reset. Your new password is: ${password}\n\n` +
-        'Sign in with it in the Velqor app.\n\nTeam Velqor',
-      context.now(),
-    );
+    const passwordHash = await hashPassword(password);
+    // The new hash without its mail would leave the user with a password nobody knows.
+    context.transaction(() => {
+      users.setPasswordHash(user.id, passwordHash);
+      outbox.add(
+        user.email,
+        'Your new Velqor password',
+        `Dear ${user.name},\n\nYour password has been reset. Your new password is: ${password}\n\n` +
+          'Sign in with it in the Velqor app.\n\nTeam Velqor',
+        context.now(),
+      );
+    });
     return succeed(reply, messages.passwordSent);
   });
 

@@ -14,6 +14,13 @@ export const messages = {
   badRequest: 'Bad request',
   tooLarge: 'Request too large',
   serverError: 'Something went wrong, please try again',
+  unknownHost: 'Unknown host: reach the service by its address or as localhost',
+  notJson: 'Unsupported content type: requests must be sent as application/json',
+  controlCharacters: (field: string) => `${field} must not contain control characters`,
+  tooManyLogins: (minutes: number) =>
+    `Too many failed sign-ins with this Email: try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
+  resetTooSoon: (seconds: number) =>
+    `A new password was sent to this Email a moment ago: try again in ${seconds} seconds`,
   malformedBody: (names: readonly string[]) =>
     `Malformed request: expected a JSON object with the text members ${names.join(', ')}`,
   malformedQuery: 'Malformed request: expected the query parameter email',

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { refuse, succeed } from '../http/envelope';
 import { textMembers } from '../http/jsonBody';
 import type { ServiceContext } from '../ServiceContext';
+import { hasControlCharacters } from '../text/controlCharacters';
 import { emailQuery } from './emailQuery';
 import { messages } from './messages';
 
@@ -21,6 +22,9 @@ export function symbolRoutes(app: FastifyInstance, { users }: ServiceContext): v
   app.post('/set-usersymbols', async (request, reply) => {
     const body = textMembers(request.body, SET_MEMBERS);
     if (!body) return refuse(reply, messages.malformedBody(SET_MEMBERS));
+    if (hasControlCharacters(body.symbols)) {
+      return refuse(reply, messages.controlCharacters('Symbols'));
+    }
     const user = users.findByEmail(body.email);
     if (!user) return refuse(reply, messages.unknownEmail);
     users.setSymbols(user.id, body.symbols);

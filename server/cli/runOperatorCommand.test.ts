@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+
 import {
   startTestService,
   TEST_OPERATOR_TOKEN,
@@ -96,5 +98,30 @@ describe('the operator command line against a running service', () => {
         token: 't',
       }),
     ).rejects.toThrow('Cannot reach the service');
+  });
+
+  it('prints stored texts with their control characters escaped, so none acts on the terminal', async () => {
+    // A database written before the service refused such texts, or by hand.
+    const db = new Database(s.dbPath);
+    db.prepare(
+      `INSERT INTO users (name, email, mobile_no, password_hash, symbols, created_at)
+       VALUES (?, ?, ?, 'x', ?, '2026-12-01 10:00:00')`,
+    ).run('Evil\u001b[2J\u001b]0;owned\u0007', 'demo@velqor.in\u0000', '+91\u202e987', 'GOLD\r\n');
+    db.prepare(
+      `INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, '2026-12-01')`,
+    ).run('x@y.in\u009b', 'Hi\u001b[31m', 'line one\nDear \u001b[1mYou\u0008\n');
+    db.close();
+
+    const users = await run(['users']);
+    const outbox = await run(['outbox']);
+    for (const printed of [users, outbox]) {
+      expect(printed).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202e]/);
+    }
+    expect(users).toContain(
+      'demo@velqor.in\\x00\tEvil\\x1b[2J\\x1b]0;owned\\x07\t+91\\u202e987\tGOLD\\x0d\\x0a',
+    );
+    expect(outbox).toContain(
+      'To: x@y.in\\x9b\nSubject: Hi\\x1b[31m\n\nline one\nDear \\x1b[1mYou\\x08\n',
+    );
   });
 });

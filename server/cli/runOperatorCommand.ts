@@ -1,3 +1,4 @@
+import { escapeControlCharacters as shown } from '../text/controlCharacters';
 import type { OperatorRequest } from './parseOperatorCommand';
 
 export interface OperatorTarget {
@@ -20,18 +21,26 @@ interface MailLine {
   created_at: string;
 }
 
+// Whatever the service holds is printed with its control characters escaped, so that no stored
+// text can move the cursor, recolour or clear the operator's terminal. A mail body keeps its lines.
+const bodyShown = (body: string) => body.split('\n').map(shown).join('\n');
+
 function describe(request: OperatorRequest, reply: unknown): string {
   switch (request.command) {
     case 'publish': {
       const { id, signal_id } = reply as { id: number; signal_id: string };
-      return `Published signal ${signal_id} (entry ${id})`;
+      return `Published signal ${shown(String(signal_id))} (entry ${shown(String(id))})`;
     }
     case 'update':
-      return `Published update (entry ${(reply as { id: number }).id})`;
+      return `Published update (entry ${shown(String((reply as { id: number }).id))})`;
     case 'users': {
       const users = reply as UserLine[];
       if (users.length === 0) return 'No users';
-      return users.map((u) => `${u.email}\t${u.name}\t${u.mobile_no}\t${u.symbols}`).join('\n');
+      return users
+        .map((u) =>
+          [u.email, u.name, u.mobile_no, u.symbols].map((v) => shown(String(v))).join('\t'),
+        )
+        .join('\n');
     }
     case 'outbox': {
       const mails = reply as MailLine[];
@@ -39,7 +48,8 @@ function describe(request: OperatorRequest, reply: unknown): string {
       return mails
         .map(
           (m) =>
-            `#${m.id} ${m.created_at}\nTo: ${m.recipient}\nSubject: ${m.subject}\n\n${m.body}\n`,
+            `#${m.id} ${shown(m.created_at)}\nTo: ${shown(m.recipient)}\n` +
+            `Subject: ${shown(m.subject)}\n\n${bodyShown(m.body)}\n`,
         )
         .join('\n');
     }
@@ -75,7 +85,7 @@ export async function runOperatorCommand(
     if (response.status === 404 && reason === 'Not found') {
       throw new Error('The operator endpoint is off: start the service with VELQOR_OPERATOR_TOKEN');
     }
-    throw new Error(`${response.status}: ${typeof reason === 'string' ? reason : text}`);
+    throw new Error(`${response.status}: ${shown(typeof reason === 'string' ? reason : text)}`);
   }
   return describe(request, reply);
 }

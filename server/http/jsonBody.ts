@@ -4,20 +4,24 @@ import type { FastifyInstance } from 'fastify';
 export const NOT_JSON: unique symbol = Symbol('not JSON');
 
 /**
- * Every request body is read as JSON whatever content type it claims, so that a malformed one
- * reaches the route, which answers it in its own reply form instead of the framework's.
+ * Bodies are JSON, the only content type the request guards let through. A malformed one reaches
+ * the route, which answers it in its own reply form instead of the framework's.
  */
 export function installJsonBodyParser(app: FastifyInstance, bodyLimit: number): void {
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit }, (_request, text, done) => {
-    const raw = String(text);
-    if (raw.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(raw));
-    } catch {
-      done(null, NOT_JSON);
-    }
-  });
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit },
+    (_request, text, done) => {
+      const raw = String(text);
+      if (raw.trim() === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(raw));
+      } catch {
+        done(null, NOT_JSON);
+      }
+    },
+  );
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

@@ -1,5 +1,8 @@
 import { textOrNumber } from '../http/jsonBody';
 import { isKnownSymbol } from '../market/exchangeSymbols';
+import { hasControlCharacters } from '../text/controlCharacters';
+
+const CONTROL_REFUSAL = { error: 'message must not contain control characters' };
 
 export interface SignalInput {
   symbol: string;
@@ -28,6 +31,7 @@ export function readSignalInput(body: unknown): SignalInput | { error: string } 
     levels[name] = value;
   }
   const given = textOrNumber(body, 'message')?.trim();
+  if (given && hasControlCharacters(given)) return CONTROL_REFUSAL;
   const message =
     given ||
     `${signal} ${symbol} at ${levels.price}, stoploss ${levels.stoploss}, targets ` +
@@ -43,6 +47,7 @@ export function readUpdateInput(
 ): { message: string; profit: string } | { error: string } {
   const message = textOrNumber(body, 'message')?.trim() ?? '';
   if (message === '') return { error: 'message is required' };
+  if (hasControlCharacters(message)) return CONTROL_REFUSAL;
   const profit = textOrNumber(body, 'profit')?.trim() ?? '';
   if (!PROFIT.test(profit)) return { error: 'profit must be a number such as 250 or -120.5' };
   return { message, profit: String(Number(profit)) };

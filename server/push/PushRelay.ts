@@ -9,12 +9,16 @@ export interface PushNotification {
   body: string;
 }
 
-/** The devices' open streams, by token; a token may listen on several at once (tabs). */
+/** The devices' open streams, by token; a token may listen on several at once (tabs), up to a bound. */
 export class PushRelay {
   private readonly streams = new Map<string, Set<PushStream>>();
 
-  attach(token: string, stream: PushStream): () => void {
+  constructor(private readonly maxStreamsPerToken: number = Infinity) {}
+
+  /** Adds a stream; returns its detach function, or null when the token has its fill of streams. */
+  attach(token: string, stream: PushStream): (() => void) | null {
     let set = this.streams.get(token);
+    if (set && set.size >= this.maxStreamsPerToken) return null;
     if (!set) this.streams.set(token, (set = new Set()));
     set.add(stream);
     return () => {
@@ -34,6 +38,10 @@ export class PushRelay {
       }
     }
     return delivered;
+  }
+
+  isListening(token: string): boolean {
+    return this.streams.has(token);
   }
 
   /** Ends the streams of a token that has been given up. */

@@ -37,7 +37,8 @@ CREATE INDEX IF NOT EXISTS feed_entries_by_symbol ON feed_entries (symbol, kind)
 CREATE TABLE IF NOT EXISTS push_devices (
   token      TEXT PRIMARY KEY,
   user_id    INTEGER REFERENCES users (id) ON DELETE SET NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  seen_at    INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS push_devices_by_user ON push_devices (user_id);
 CREATE TABLE IF NOT EXISTS outbox (
@@ -53,13 +54,55 @@ CREATE TABLE IF NOT EXISTS meta (
 );
 `;
 
-/** Opens (creating when needed) the service's database with its schema in place. */
-export function openDatabase(path: string): Db {
+// Databases made before devices expired lack the column; their devices count as seen now.
+function addSeenAt(db: Db, nowMs: number): void {
+  const columns = db.pragma('table_info(push_devices)') as { name: string }[];
+  if (!columns.some((c) => c.name === 'seen_at')) {
+    db.exec('ALTER TABLE push_devices ADD COLUMN seen_at INTEGER NOT NULL DEFAULT 0');
+    db.prepare('UPDATE push_devices SET seen_at = ?').run(nowMs);
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS push_devices_by_seen ON push_devices (seen_at)');
+}
+
+/** Thrown when the database cannot be opened for writing; the message says what to do. */
+export class DatabaseUnusableError extends Error {
+  constructor(path: string, cause: unknown) {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    super(
+      `the database ${path} cannot be opened for writing (${reason}): the file and its folder must ` +
+        'be writable by this user, or VELQOR_DB must name another file',
+    );
+    this.name = 'DatabaseUnusableError';
+  }
+}
+
+/**
+ * Opens (creating when needed) the service's database with its schema in place, and proves that
+ * it can write there: SQLite quietly opens a file it may not write read-only, and the service
+ * would then fail every sign-up and every publication instead of failing once, at start.
+ *
+ * What the service promises: a write it has acknowledged survives the process being killed and
+ * the machine losing power. WAL with synchronous=FULL syncs the log at every commit; SQLite's
+ * default in WAL mode here (NORMAL, from the second start on) may lose the last commits on a
+ * power loss.
+ */
+export function openDatabase(path: string, nowMs: number = Date.now()): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  return db;
+  let db: Db | undefined;
+  try {
+    db = new Database(path);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    db.exec(SCHEMA);
+    addSeenAt(db, nowMs);
+    db.prepare(
+      "INSERT INTO meta (key, value) VALUES ('last_start', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    ).run(new Date(nowMs).toISOString());
+    return db;
+  } catch (error) {
+    db?.close();
+    throw new DatabaseUnusableError(path, error);
+  }
 }

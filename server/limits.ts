@@ -1,0 +1,56 @@
+/**
+ * The bounds the service keeps against slow, hostile or runaway clients. Tests shorten them; the
+ * defaults are what `npm run service` and the demo use.
+ */
+export interface ServiceLimits {
+  /** From a connection's first byte until its request head (line and headers) is complete. */
+  headTimeoutMs: number;
+  /** From a connection's first byte until its whole request, body included, has arrived. */
+  requestTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves either way for this long is closed (event streams are exempt). */
+  idleTimeoutMs: number;
+  /** Unsent event-stream data a device may leave behind before its stream is closed. */
+  maxUnsentStreamBytes: number;
+  /** Open event streams per device token (one per browser tab). */
+  maxStreamsPerToken: number;
+  /** Registered devices never signed in as anyone: the oldest are dropped beyond this. */
+  maxUnboundDevices: number;
+  /** Devices signed in as one user: the least recently seen are dropped beyond this. */
+  maxDevicesPerUser: number;
+  /** A device never signed in is forgotten this long after it was last seen. */
+  unboundDeviceTtlMs: number;
+  /** A signed-in device is forgotten this long after it was last seen. */
+  boundDeviceTtlMs: number;
+  /** Failed logins per address and account within `loginWindowMs` before logins are refused. */
+  maxFailedLogins: number;
+  loginWindowMs: number;
+  /** One password reset per address and account within this window. */
+  passwordResetWindowMs: number;
+}
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+export const DEFAULT_LIMITS: ServiceLimits = {
+  // The app's own requests are a few hundred bytes, sent at once.
+  headTimeoutMs: 10 * SECOND,
+  requestTimeoutMs: 20 * SECOND,
+  keepAliveTimeoutMs: 10 * SECOND,
+  idleTimeoutMs: 30 * SECOND,
+  // About 1,500 push messages: far more than a trading day's calls, so only a device that has
+  // stopped reading ever reaches it.
+  maxUnsentStreamBytes: 256 * 1024,
+  maxStreamsPerToken: 8,
+  maxUnboundDevices: 10_000,
+  maxDevicesPerUser: 20,
+  unboundDeviceTtlMs: DAY,
+  boundDeviceTtlMs: 30 * DAY,
+  // Enough for a user who mistypes a few times; a guesser gets two tries a minute.
+  maxFailedLogins: 10,
+  loginWindowMs: 5 * MINUTE,
+  passwordResetWindowMs: MINUTE,
+};

@@ -1,0 +1,57 @@
+import Database from 'better-sqlite3';
+import { request } from 'node:http';
+
+export interface RawReply {
+  status: number;
+  contentType: string | undefined;
+  json: unknown;
+}
+
+/**
+ * One request with node:http, which, unlike fetch, sends any Host header and any content type
+ * exactly as given.
+ */
+export function rawRequest(
+  baseUrl: string,
+  options: { method: string; path: string; headers?: Record<string, string>; body?: string },
+): Promise<RawReply> {
+  const url = new URL(baseUrl);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method: options.method,
+        path: options.path,
+        headers: options.headers,
+        agent: false,
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          let json: unknown = text;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            // left as text: the test says whether that is right
+          }
+          resolve({ status: res.statusCode ?? 0, contentType: res.headers['content-type'], json });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+/** Rows read straight from the service's database file, beside the running service. */
+export function queryDatabase<T>(dbPath: string, sql: string, ...params: unknown[]): T[] {
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
