@@ -16,7 +16,8 @@ const env = {
 
 const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]', '::1', '10.0.2.2', '10.0.3.2'];
 
-function isLoopbackHost(hostname: string): boolean {
+/** Hosts a plain-http address may name: this device and the emulators' way to the host machine. */
+export function isLoopbackHost(hostname: string): boolean {
   return LOOPBACK_HOSTS.includes(hostname) || /^127\.\d+\.\d+\.\d+$/.test(hostname);
 }
 

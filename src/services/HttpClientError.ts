@@ -5,6 +5,14 @@ export type HttpFailure =
   /** The whole exchange, head and body, did not finish within a deadline of its own. */
   | { readonly kind: 'deadline'; readonly timeoutMs: number }
   | { readonly kind: 'status'; readonly status: number; readonly body: string }
+  /** The reply's body passed the size the client accepts; a transfer that could not complete. */
+  | { readonly kind: 'tooLarge'; readonly limitBytes: number }
+  /** A redirect the client would not follow: past the limit, away from https, or unreadable. */
+  | {
+      readonly kind: 'redirect';
+      readonly reason: 'tooMany' | 'insecure' | 'invalid';
+      readonly limit: number;
+    }
   | { readonly kind: 'network'; readonly cause: unknown }
   | { readonly kind: 'parse'; readonly cause: unknown };
 
@@ -25,6 +33,17 @@ export function failureMessage(failure: HttpFailure): string {
       return `Request timed out [${failure.timeoutMs}ms]`;
     case 'status':
       return `Http status error [${failure.status}]`;
+    case 'tooLarge':
+      return `Reply too large [over ${failure.limitBytes} bytes]`;
+    case 'redirect':
+      switch (failure.reason) {
+        case 'tooMany':
+          return `Too many redirects [over ${failure.limit}]`;
+        case 'insecure':
+          return 'Redirect refused [not https]';
+        case 'invalid':
+          return 'Redirect refused [invalid address]';
+      }
     case 'network':
     case 'parse':
       return causeText(failure.cause);

@@ -1,4 +1,7 @@
+import { fetchStep, followedByPlatform } from './fetchStep';
 import { HttpClientError, type HttpFailure } from './HttpClientError';
+import { readBody } from './readBody';
+import { checkFollowedChain, type Hop, nextHop } from './redirects';
 
 /** What came back: the head and the complete body bytes. */
 export interface RawReply {
@@ -46,23 +49,54 @@ function asNetworkFailure(error: unknown): HttpClientError {
     : new HttpClientError({ kind: 'network', cause: error });
 }
 
+/** A redirect's own body is not wanted; dropping it frees the connection. */
+function discard(response: Response): void {
+  response.body?.cancel().catch(() => {});
+}
+
+/** Sends the request and follows its redirects (at most five, never away from https). */
+async function fetchFollowing(first: Hop, signal: AbortSignal): Promise<Response> {
+  let hop = first;
+  for (let hops = 0; ; hops += 1) {
+    const response = await fetchStep(hop.url, { ...hop.init, signal });
+    if (followedByPlatform(response)) {
+      checkFollowedChain(first.url, response);
+      return response;
+    }
+    let next: Hop | null;
+    try {
+      next = nextHop(hop, response, hops);
+    } catch (refusal) {
+      discard(response);
+      throw refusal;
+    }
+    if (next === null) return response;
+    discard(response);
+    hop = next;
+  }
+}
+
 /**
- * One request with the platform's fetch. On phones Expo's runtime puts its native fetch in place,
- * which, like the browsers' and Node's, hands over the response at its head and streams the body,
- * so the head and body deadlines apply apart. (React Native's own fetch, which Expo can be told to
- * keep, resolves only once the body is in; the head deadline would then cover the body too.)
+ * One request with the platform's fetch, redirects followed by the client (fetchStep.ts says how
+ * on each platform). On phones Expo's runtime puts its native fetch in place, which, like the
+ * browsers' and Node's, hands over the response at its head and streams the body, so the head and
+ * body deadlines apply apart; the head deadline covers the whole redirect chain, as it did when
+ * the platform followed. (React Native's own fetch, which Expo can be told to keep, resolves only
+ * once the body is in; the head deadline would then cover the body too.) A body over `maxBodyBytes`
+ * fails the exchange while it is being read.
  */
 export async function exchange(
   url: string,
   init: RequestInit,
   deadlines: ExchangeDeadlines,
+  maxBodyBytes: number,
 ): Promise<RawReply> {
   const controller = new AbortController();
   const run = async (): Promise<RawReply> => {
     let response: Response;
     try {
       response = await within(
-        fetch(url, { ...init, signal: controller.signal }),
+        fetchFollowing({ url, init }, controller.signal),
         deadlines.headMs,
         controller,
         deadlines.onHeadTimeout,
@@ -71,14 +105,16 @@ export async function exchange(
       throw asNetworkFailure(error);
     }
     try {
-      const body = await within(
-        response.arrayBuffer(),
+      const bytes = await within(
+        readBody(response, maxBodyBytes),
         deadlines.bodyMs,
         controller,
         deadlines.onBodyTimeout,
       );
-      return { status: response.status, headers: response.headers, bytes: new Uint8Array(body) };
+      return { status: response.status, headers: response.headers, bytes };
     } catch (error) {
+      // A refused body leaves the transfer unfinished: close the connection rather than drain it.
+      controller.abort();
       throw asNetworkFailure(error);
     }
   };

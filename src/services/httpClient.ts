@@ -8,6 +8,12 @@ import { decodeUtf8 } from './textDecoding';
 
 export const CONNECT_TIMEOUT_MS = 8000;
 export const RECEIVE_TIMEOUT_MS = 3000;
+/**
+ * The largest reply the API may send. Its replies are a profile, a symbol list or a report: a few
+ * KiB, a report of many years tens of KiB. 4 MiB leaves a hundredfold room and still parses in
+ * tens of milliseconds on a phone; a server sending more is broken or hostile.
+ */
+export const MAX_REPLY_BYTES = 4 * 1024 * 1024;
 const REQUEST_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 export interface HttpClientOptions {
@@ -16,6 +22,7 @@ export interface HttpClientOptions {
   readonly connectTimeoutMs: number;
   readonly receiveTimeoutMs: number;
   readonly interceptor: CustomInterceptor;
+  readonly maxReplyBytes: number;
 }
 
 function isAccepted(status: number): boolean {
@@ -55,7 +62,7 @@ export class HttpClient {
   }
 
   private async send(draft: HttpRequest): Promise<HttpResponse> {
-    const { interceptor, connectTimeoutMs, receiveTimeoutMs } = this.options;
+    const { interceptor, connectTimeoutMs, receiveTimeoutMs, maxReplyBytes } = this.options;
     const request = await interceptor.onRequest(draft);
     try {
       const reply = await exchange(
@@ -67,6 +74,7 @@ export class HttpClient {
           bodyMs: receiveTimeoutMs,
           onBodyTimeout: () => ({ kind: 'receiveTimeout', timeoutMs: receiveTimeoutMs }),
         },
+        maxReplyBytes,
       );
       if (!isAccepted(reply.status)) {
         throw new HttpClientError({
@@ -93,6 +101,7 @@ export function createHttpClient(options: Partial<HttpClientOptions> = {}): Http
     connectTimeoutMs: CONNECT_TIMEOUT_MS,
     receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
     interceptor: new CustomInterceptor(),
+    maxReplyBytes: MAX_REPLY_BYTES,
     ...options,
   });
 }

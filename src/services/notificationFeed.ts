@@ -11,6 +11,14 @@ import { charsetForLabel, decodeStrict } from './textDecoding';
  */
 export const FEED_TIMEOUT_MS = 60_000;
 
+/**
+ * The largest feed the app reads. The service sends its latest 200 signals with their updates,
+ * some 1,000 entries of about 300 bytes: 300 KiB. 8 MiB, some 28,000 entries, leaves room for a
+ * much longer feed, while parsing and merging it stays well under a second and its records under
+ * about 50 MB on a phone.
+ */
+export const MAX_FEED_BYTES = 8 * 1024 * 1024;
+
 /** The feed address: the base URL, then the e-mail address percent-encoded as a query value. */
 export function feedUrl(baseUrl: string, email: string): string {
   return `${baseUrl}notification?email=${encodeURIComponent(email)}`;
@@ -45,6 +53,7 @@ export async function loadNotificationFeed(
     url,
     { method: 'GET', headers: { 'content-type': 'application/json' } },
     { totalMs: timeoutMs, onTotalTimeout: () => ({ kind: 'deadline', timeoutMs }) },
+    MAX_FEED_BYTES,
   );
   return readFeed(reply);
 }

@@ -1,5 +1,13 @@
-import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import { readFileSync } from 'node:fs';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 
 /** A request as the test server received it. */
 export interface SeenRequest {
@@ -17,18 +25,29 @@ export interface LocalHttpServer {
   readonly baseUrl: string;
   readonly origin: string;
   readonly requests: SeenRequest[];
+  /** Connections made to it, whether or not a request followed. */
+  readonly connections: () => number;
   /** Replaces the handler for the requests that follow. */
   handle(handler: Handler): void;
   close(): Promise<void>;
 }
 
-/** A real HTTP server on the loopback address, for tests of the client against live sockets. */
+const TLS_FIXTURES = join(__dirname, '..', '..', '..', 'test', 'fixtures', 'tls');
+
+/** The test certificate of 127.0.0.1, which trustedHttps.ts makes the tests' fetch trust. */
+export const TEST_CERTIFICATE = readFileSync(join(TLS_FIXTURES, 'localhost.cert.pem'), 'utf8');
+
+/**
+ * A real HTTP server on the loopback address, for tests of the client against live sockets;
+ * with `tls`, an https one with the test certificate.
+ */
 export async function startLocalHttpServer(
   handler: Handler = (_, res) => res.end(),
+  { tls = false }: { tls?: boolean } = {},
 ): Promise<LocalHttpServer> {
   let current = handler;
   const requests: SeenRequest[] = [];
-  const server = createServer((req, res) => {
+  const listener = (req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -41,13 +60,23 @@ export async function startLocalHttpServer(
       requests.push(seen);
       current(seen, res);
     });
-  });
+  };
+  const server = tls
+    ? createTlsServer(
+        { key: readFileSync(join(TLS_FIXTURES, 'localhost.key.pem')), cert: TEST_CERTIFICATE },
+        listener,
+      )
+    : createServer(listener);
+  let connections = 0;
+  server.on(tls ? 'secureConnection' : 'connection', () => (connections += 1));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const scheme = tls ? 'https' : 'http';
+  const origin = `${scheme}://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     baseUrl: `${origin}/api/v2/`,
     origin,
     requests,
+    connections: () => connections,
     handle: (next) => {
       current = next;
     },
