@@ -1,0 +1,125 @@
+// Durability under `kill -9`: the service is killed mid-write eight times while sign-ups and
+// publications stream in, and restarted on the same database each time. Target: no write the
+// service acknowledged is missing after any kill, and the file passes SQLite's integrity check.
+// Writes in flight at the kill may land or not; both are fine.
+import { rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+import { startSignalService } from '../scripts/lib/signalService.mjs';
+import { tempDir } from './lib/harness.mjs';
+import { postJson } from './lib/serviceClient.mjs';
+
+const Database = createRequire(import.meta.url)('better-sqlite3');
+
+const CYCLES = 8;
+const WRITERS = 6;
+const TOKEN = 'kill-bench-operator';
+
+/** Writes until the service goes away; returns what it acknowledged. */
+async function writeUntilKilled(url, cycle, acked) {
+  let n = 0;
+  const writer = async (w) => {
+    for (;;) {
+      const id = `${cycle}-${w}-${n++}`;
+      try {
+        if (n % 4 === 0) {
+          const reply = await postJson(url, 'api/v2/register', {
+            name: `Writer ${id}`,
+            email: `w-${id}@bench.in`,
+            password: 'bench-pass',
+            mobile_no: '+919800000000',
+            access_token: null,
+          });
+          if (reply.result === 'success') acked.users.add(`w-${id}@bench.in`);
+        } else {
+          const reply = await postJson(
+            url,
+            'operator/signals',
+            {
+              symbol: 'GOLD',
+              signal: 'SELL',
+              price: '100',
+              stoploss: '101',
+              target1: '99',
+              target2: '98',
+              target3: '97',
+              message: `m-${id}`,
+            },
+            TOKEN,
+          );
+          if (reply.signal_id) acked.messages.add(`m-${id}`);
+        }
+      } catch {
+        return; // the service is gone
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: WRITERS }, (_, w) => writer(w)));
+}
+
+function missingAfterKill(dbPath, acked) {
+  // Opening recovers the write-ahead log, as the next start would.
+  const db = new Database(dbPath);
+  try {
+    const users = new Set(db.prepare('SELECT email FROM users').pluck().all());
+    const messages = new Set(db.prepare('SELECT message FROM feed_entries').pluck().all());
+    const integrity = db.pragma('integrity_check', { simple: true });
+    return {
+      lost:
+        [...acked.users].filter((e) => !users.has(e)).length +
+        [...acked.messages].filter((m) => !messages.has(m)).length,
+      stored: users.size + messages.size,
+      integrity,
+    };
+  } finally {
+    db.close();
+  }
+}
+
+async function main() {
+  const dir = tempDir('velqor-kill-');
+  const dbPath = join(dir, 'velqor.db');
+  const acked = { users: new Set(), messages: new Set() };
+  let lost = 0;
+  let integrityOk = true;
+  const starts = [];
+  let last;
+  try {
+    for (let cycle = 0; cycle < CYCLES; cycle += 1) {
+      const started = performance.now();
+      const service = await startSignalService({
+        db: dbPath,
+        staticDir: join(dir, 'no-site'),
+        port: '0',
+        operatorToken: TOKEN,
+      });
+      starts.push(performance.now() - started);
+      const writing = writeUntilKilled(service.url, cycle, acked);
+      await new Promise((resolve) => setTimeout(resolve, 400 + ((cycle * 137) % 500)));
+      // The whole group: tsx runs the service in a child process of its own.
+      process.kill(-service.process.child.pid, 'SIGKILL');
+      await service.process.exited;
+      await writing;
+      last = missingAfterKill(dbPath, acked);
+      lost += last.lost;
+      integrityOk &&= last.integrity === 'ok';
+    }
+    const ackedCount = acked.users.size + acked.messages.size;
+    const met = lost === 0 && integrityOk;
+    console.log(
+      `${CYCLES} kill -9 cycles: ${ackedCount} acknowledged writes (${acked.users.size} sign-ups, ` +
+        `${acked.messages.size} publications), lost ${lost} (target 0); integrity ` +
+        `${integrityOk ? 'ok' : 'FAILED'} ${met ? 'met' : 'MISSED'}`,
+    );
+    const sorted = [...starts].sort((a, b) => a - b);
+    console.log(
+      `restart on the same file: median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms`,
+    );
+    process.exitCode = met ? 0 : 1;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
