@@ -59,7 +59,7 @@ async function fetchFollowing(first: Hop, signal: AbortSignal): Promise<Response
   let hop = first;
   for (let hops = 0; ; hops += 1) {
     const response = await fetchStep(hop.url, { ...hop.init, signal });
-    if (followedByPlatform(response)) {
+    if (followedByPlatform(response, hop.url)) {
       checkFollowedChain(first.url, response);
       return response;
     }

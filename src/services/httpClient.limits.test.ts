@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import { CustomInterceptor } from './CustomInterceptor';
 import { createHttpClient, MAX_REPLY_BYTES } from './httpClient';
+import { followedByPlatform } from './fetchStep';
 import { HttpClientError } from './HttpClientError';
 import { loadNotificationFeed, MAX_FEED_BYTES } from './notificationFeed';
 import { MAX_REDIRECTS } from './redirects';
@@ -162,6 +163,46 @@ describe('redirects', () => {
       kind: 'connectTimeout',
       timeoutMs: 500,
     });
+  });
+});
+
+describe('a platform that follows redirects by itself', () => {
+  /** A reply as a platform hands it over: its status, the address it came from, its flag. */
+  const reply = (status: number, url: string, redirected: boolean) => {
+    const response = new Response(null, { status });
+    Object.defineProperties(response, {
+      url: { value: url },
+      redirected: { value: redirected },
+    });
+    return response;
+  };
+
+  it.each<[string, Response, boolean]>([
+    // Expo's Android fetch marks every 3xx as redirected, followed or not.
+    ['a 3xx handed back', reply(302, 'https://a.in/x', true), false],
+    ['an answer from the address asked', reply(200, 'https://a.in/x', false), false],
+    ['an answer without an address', reply(200, '', false), false],
+    // React Native's fetch leaves `redirected` unset and names where it ended.
+    ['an answer from another address', reply(200, 'https://b.in/y', false), true],
+  ])('%s: followed by the platform is %p', (_case, response, followed) => {
+    expect(followedByPlatform(response, 'https://a.in/x')).toBe(followed);
+  });
+
+  it('is still held to https: an answer that ended on http is refused', async () => {
+    const plain = await server(chain(307));
+    const secure = await server((_, res) => {
+      res.writeHead(307, { location: `${plain.origin}/api/v2/hop/0` });
+      res.end();
+    }, true);
+    const manual = globalThis.fetch;
+    globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) =>
+      manual(input, { ...init, redirect: 'follow' })) as typeof fetch;
+    try {
+      const error = await failureOf(clientOf(secure).get('x'));
+      expect(error.failure).toMatchObject({ kind: 'redirect', reason: 'insecure' });
+    } finally {
+      globalThis.fetch = manual;
+    }
   });
 });
 
