@@ -135,7 +135,7 @@ describe('event streams per token', () => {
   it.each([
     ['a registered token', true, 200],
     ['an unknown token', false, 404],
-  ])('HEAD with %s answers at once with %p', async (_case, known, status) => {
+  ])('HEAD with %s answers at once (registered: %p, status %p)', async (_case, known, status) => {
     const token = known
       ? ((await s.post('/push/register', {})).json as { token: string }).token
       : 'nope';
