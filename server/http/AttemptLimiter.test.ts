@@ -1,0 +1,42 @@
+import { AttemptLimiter } from './AttemptLimiter';
+
+describe('AttemptLimiter', () => {
+  let now = 0;
+  const clock = () => now;
+  beforeEach(() => {
+    now = 1_000_000;
+  });
+
+  it('refuses past the limit in a sliding window and says how long to wait', () => {
+    const limiter = new AttemptLimiter(2, 60_000, clock);
+    const key = AttemptLimiter.key('127.0.0.1', 'A@x.in');
+    limiter.record(key);
+    now += 10_000;
+    limiter.record(key);
+    expect(limiter.retryAfterMs(key)).toBe(50_000);
+    now += 50_000;
+    expect(limiter.retryAfterMs(key)).toBe(0);
+  });
+
+  it.each<[string, string, string, string, boolean]>([
+    ['the same account in another case', '127.0.0.1', 'A@x.in', 'a@X.IN', true],
+    ['another account', '127.0.0.1', 'a@x.in', 'b@x.in', false],
+    ['another address', '127.0.0.1', 'a@x.in', '10.0.2.2', false],
+  ])('keys %s apart or together', (_case, address, account, other, shared) => {
+    const limiter = new AttemptLimiter(1, 60_000, clock);
+    limiter.record(AttemptLimiter.key(address, account));
+    const otherKey = other.includes('@')
+      ? AttemptLimiter.key(address, other)
+      : AttemptLimiter.key(other, account);
+    expect(limiter.retryAfterMs(otherKey) > 0).toBe(shared);
+  });
+
+  it('keeps a bounded table: a flood of new keys forgets the stalest', () => {
+    const limiter = new AttemptLimiter(1, 60_000, clock, 100);
+    for (let i = 0; i < 1000; i += 1) limiter.record(`k${i}`);
+    expect(limiter.retryAfterMs('k999')).toBeGreaterThan(0);
+    expect(limiter.retryAfterMs('k0')).toBe(0);
+    const kept = Array.from({ length: 1000 }, (_, i) => limiter.retryAfterMs(`k${i}`) > 0);
+    expect(kept.filter(Boolean).length).toBeLessThanOrEqual(100);
+  });
+});
