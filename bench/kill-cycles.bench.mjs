@@ -1,5 +1,5 @@
-// Durability under `kill -9`: the service is killed mid-write eight times while sign-ups and
-// publications stream in, and restarted on the same database each time. Target: no write the
+// Durability under `kill -9`: the service is killed mid-write eight times while sign-ups,
+// password resets and publications stream in, and restarted on the same database each time. Target: no write the
 // service acknowledged is missing after any kill, and the file passes SQLite's integrity check.
 // Writes in flight at the kill may land or not; both are fine.
 import { rmSync } from 'node:fs';
@@ -15,6 +15,8 @@ const Database = createRequire(import.meta.url)('better-sqlite3');
 const CYCLES = 8;
 const WRITERS = 6;
 const TOKEN = 'kill-bench-operator';
+
+const asked = new Set();
 
 /** Writes until the service goes away; returns what it acknowledged. */
 async function writeUntilKilled(url, cycle, acked) {
@@ -32,6 +34,14 @@ async function writeUntilKilled(url, cycle, acked) {
             access_token: null,
           });
           if (reply.result === 'success') acked.users.add(`w-${id}@bench.in`);
+        } else if (n % 4 === 1 && acked.users.size > acked.resets.size) {
+          // A user signed up earlier, each reset once: the mail holding the new password must stay.
+          const email = [...acked.users].find((e) => !asked.has(e));
+          if (email) {
+            asked.add(email);
+            const reply = await postJson(url, 'api/v2/forgot-password', { email });
+            if (reply.result === 'success') acked.resets.add(email);
+          }
         } else {
           const reply = await postJson(
             url,
@@ -64,12 +74,13 @@ function missingAfterKill(dbPath, acked) {
   try {
     const users = new Set(db.prepare('SELECT email FROM users').pluck().all());
     const messages = new Set(db.prepare('SELECT message FROM feed_entries').pluck().all());
+    const mailed = new Set(db.prepare('SELECT recipient FROM outbox').pluck().all());
     const integrity = db.pragma('integrity_check', { simple: true });
     return {
       lost:
         [...acked.users].filter((e) => !users.has(e)).length +
-        [...acked.messages].filter((m) => !messages.has(m)).length,
-      stored: users.size + messages.size,
+        [...acked.messages].filter((m) => !messages.has(m)).length +
+        [...acked.resets].filter((e) => !mailed.has(e)).length,
       integrity,
     };
   } finally {
@@ -80,7 +91,7 @@ function missingAfterKill(dbPath, acked) {
 async function main() {
   const dir = tempDir('velqor-kill-');
   const dbPath = join(dir, 'velqor.db');
-  const acked = { users: new Set(), messages: new Set() };
+  const acked = { users: new Set(), messages: new Set(), resets: new Set() };
   let lost = 0;
   let integrityOk = true;
   const starts = [];
@@ -105,11 +116,12 @@ async function main() {
       lost += last.lost;
       integrityOk &&= last.integrity === 'ok';
     }
-    const ackedCount = acked.users.size + acked.messages.size;
+    const ackedCount = acked.users.size + acked.messages.size + acked.resets.size;
     const met = lost === 0 && integrityOk;
     console.log(
       `${CYCLES} kill -9 cycles: ${ackedCount} acknowledged writes (${acked.users.size} sign-ups, ` +
-        `${acked.messages.size} publications), lost ${lost} (target 0); integrity ` +
+        `${acked.resets.size} password resets, ${acked.messages.size} publications), lost ${lost} ` +
+        `(target 0); integrity ` +
         `${integrityOk ? 'ok' : 'FAILED'} ${met ? 'met' : 'MISSED'}`,
     );
     const sorted = [...starts].sort((a, b) => a - b);
