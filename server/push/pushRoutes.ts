@@ -36,13 +36,12 @@ export function pushRoutes(app: FastifyInstance, context: ServiceContext): void 
     }
     reply.hijack();
     const raw = reply.raw;
-    let detach: (() => void) | null = null;
     // A device that stops reading would otherwise make the service keep every message for it.
     const write = (text: string) => {
       raw.write(text);
       if (raw.writableLength > limits.maxUnsentStreamBytes) raw.destroy();
     };
-    detach = relay.attach(token, {
+    const detach = relay.attach(token, {
       send: (payload) => write(`data: ${payload}\n\n`),
       close: () => raw.end(),
     });
@@ -60,7 +59,7 @@ export function pushRoutes(app: FastifyInstance, context: ServiceContext): void 
     const ping = setInterval(() => write(': ping\n\n'), PING_INTERVAL_MS);
     raw.on('close', () => {
       clearInterval(ping);
-      detach?.();
+      detach();
       devices.touch(token, clock());
     });
   });
