@@ -12,12 +12,12 @@ import { charsetForLabel, decodeStrict } from './textDecoding';
 export const FEED_TIMEOUT_MS = 60_000;
 
 /**
- * The largest feed the app reads. The service sends its latest 200 signals with their updates,
- * some 1,000 entries of about 300 bytes: 300 KiB. 8 MiB, some 28,000 entries, leaves room for a
- * much longer feed, while parsing and merging it stays well under a second and its records under
- * about 50 MB on a phone.
+ * The largest feed the app reads. The local service sends its latest 200 signals with their
+ * updates (some 300 KiB), but a long-lived account on the real service can hold far more: the feed
+ * benchmarks read 100,000 entries, about 27 MiB. 32 MiB keeps such a feed readable while a runaway
+ * or hostile body is cut off long before it can grow the app by the gigabyte that ends it.
  */
-export const MAX_FEED_BYTES = 8 * 1024 * 1024;
+export const MAX_FEED_BYTES = 32 * 1024 * 1024;
 
 /** The feed address: the base URL, then the e-mail address percent-encoded as a query value. */
 export function feedUrl(baseUrl: string, email: string): string {
