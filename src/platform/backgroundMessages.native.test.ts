@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 
 import { main } from '../../App';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 const sdk = jest.mocked(messaging);
 
