@@ -10,6 +10,8 @@ import type { ProfileData } from './src/models/ProfileData';
 import { DialogHost } from './src/controls/dialogs';
 import { NotificationOverlay } from './src/controls/NotificationUtils';
 import { RootNavigator } from './src/navigation/RootNavigator';
+import { registerBackgroundMessageHandler } from './src/platform/backgroundMessages';
+import { debugLog } from './src/platform/debugLog';
 import { readStartProfile } from './src/startUp';
 import { DrawerBlocProvider } from './src/state/DrawerBloc';
 import { colors } from './src/theme/colors';
@@ -57,8 +59,18 @@ function StartUp({ profileRead }: { profileRead: Promise<ProfileData | null> }) 
   return <MyApp profile={start.profile} />;
 }
 
-/** The entry point: starts the profile read, then hands the root component to the platform. */
+/**
+ * The entry point: registers the (idle) handler of background push messages, which Cloud
+ * Messaging needs before the app starts, starts the profile read, then hands the root component
+ * to the platform.
+ */
 export function main(): void {
+  try {
+    registerBackgroundMessageHandler();
+  } catch (error) {
+    // The system still shows background notifications; only the idle handler is missing.
+    debugLog('the background message handler could not be registered', error);
+  }
   const profileRead = readStartProfile();
   registerRootComponent(() => <StartUp profileRead={profileRead} />);
 }

@@ -12,6 +12,30 @@ const googleServiceInfoPlist = present(
   process.env.GOOGLE_SERVICE_INFO_PLIST ?? './GoogleService-Info.plist',
 );
 
+/** Android's versionCode and iOS's buildNumber: one number, raised for every store upload. */
+function buildNumber(): number {
+  const given = process.env.VELQOR_BUILD_NUMBER ?? '1';
+  // Google Play's largest versionCode.
+  if (!/^[1-9][0-9]*$/.test(given) || Number(given) > 2_100_000_000) {
+    throw new Error(
+      `VELQOR_BUILD_NUMBER must be a whole number from 1 to 2100000000, not ${given}`,
+    );
+  }
+  return Number(given);
+}
+
+/** The APNs environment the push entitlement names: the store's, unless a device build says so. */
+function apsEnvironment(): 'production' | 'development' {
+  const given = process.env.VELQOR_APS_ENVIRONMENT ?? 'production';
+  if (given !== 'production' && given !== 'development') {
+    throw new Error(`VELQOR_APS_ENVIRONMENT must be production or development, not ${given}`);
+  }
+  return given;
+}
+
+/** The tint of the Android notification icon: the theme's primary blue. */
+const NOTIFICATION_COLOR = '#1565C0';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velqor',
@@ -23,22 +47,67 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'velqor',
   ios: {
     bundleIdentifier: 'in.velqor.app',
+    buildNumber: String(buildNumber()),
     supportsTablet: false,
     googleServicesFile: googleServiceInfoPlist,
+    // Without it the phone never registers for remote messages and no push token exists.
+    entitlements: { 'aps-environment': apsEnvironment() },
+    // Lets Cloud Messaging wake the app for a message; no audio keeps playing in the background.
+    infoPlist: { UIBackgroundModes: ['remote-notification'] },
   },
   android: {
     package: 'in.velqor.app',
+    versionCode: buildNumber(),
     googleServicesFile,
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#1565C0' },
+    allowBackup: false,
+    // Android 13+ shows no notification of an app without this permission granted at run time.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // Defaults of the template and of expo-audio that the app never uses; blocking them also
+    // keeps any library's manifest from adding them back.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
   plugins: [
     '@react-native-firebase/app',
     './plugins/withFirebaseAppConfigure',
     '@react-native-firebase/auth',
-    '@react-native-firebase/messaging',
-    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
-    'expo-audio',
+    // The icon option only tells the messaging plug-in that the icon is handled: the icon, its
+    // colour and every resource they name come from ./plugins/withSignalNotifications.
+    [
+      '@react-native-firebase/messaging',
+      { android: { notificationIcon: 'notification_icon', notificationColor: NOTIFICATION_COLOR } },
+    ],
+    // React Native Firebase takes the Firebase iOS SDK from Swift packages, which link only with
+    // dynamic frameworks.
+    ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+    [
+      'expo-audio',
+      {
+        // Apple asks for this text whenever the binary links the recording APIs, used or not.
+        microphonePermission: 'Velqor never records: it only plays the alert sound of a signal.',
+        recordAudioAndroid: false,
+        enableBackgroundPlayback: false,
+      },
+    ],
     'expo-asset',
+    [
+      './plugins/withSignalNotifications',
+      {
+        iconFolder: './assets/images/notification-icon',
+        color: NOTIFICATION_COLOR,
+        channelId: 'signals',
+        channelName: 'Signals',
+        channelDescription: 'New trading signals and their updates',
+      },
+    ],
+    './plugins/withReleaseSigning',
+    './plugins/withNoBackup',
   ],
 });

@@ -56,6 +56,15 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getToken: jest.fn(() => Promise.resolve('test-push-token')),
   deleteToken: jest.fn(() => Promise.resolve()),
   onMessage: jest.fn(() => () => {}),
+  setBackgroundMessageHandler: jest.fn(),
   requestPermission: jest.fn(() => Promise.resolve(1)),
   AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 },
 }));
+
+// The native Firebase app: tests script the Google Play services status (0: available).
+jest.mock('@react-native-firebase/app', () => {
+  const utils = {
+    getPlayServicesStatus: jest.fn(() => Promise.resolve({ isAvailable: true, status: 0 })),
+  };
+  return { __esModule: true, getUtils: jest.fn(() => utils) };
+});

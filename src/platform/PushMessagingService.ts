@@ -11,11 +11,14 @@ export interface RemoteMessage {
 export interface PushMessagingService {
   /** One broadcast channel: each call gives a view of the same channel. */
   onMessage(): Source<RemoteMessage>;
-  /** The device's push token, or null when the platform has none. */
+  /** The device's push token, or null when the phone has no push service at all. */
   getToken(): Promise<string | null>;
   /** Gives up the device's registration; resolves to the success flag. */
   deleteInstanceID(): Promise<boolean>;
-  /** Asks for alert, sound and badge permission on iOS; does nothing elsewhere. */
+  /**
+   * Asks for permission to show notifications: alert, sound and badge on iOS, POST_NOTIFICATIONS
+   * on Android 13+ (an earlier Android grants it with the installation); elsewhere nothing.
+   */
   requestNotificationPermissions(): void;
 }
 
@@ -26,7 +29,7 @@ export interface PushClient {
   deleteToken(): Promise<void>;
   /** Registers the one handler of messages received while the app is in the foreground. */
   onForegroundMessage(handler: (message: unknown) => void): void;
-  /** Asks for alert, sound and badge permission where the platform asks (iOS); else nothing. */
+  /** Asks for notification permission where the platform asks (iOS, Android 13+); else nothing. */
   requestPermission(): Promise<void>;
 }
 
