@@ -7,8 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ProfileData } from './src/models/ProfileData';
-import { DialogHost } from './src/controls/dialogs';
-import { NotificationOverlay } from './src/controls/NotificationUtils';
+import { FrameLayers } from './src/controls/FrameLayers';
 import { RootNavigator } from './src/navigation/RootNavigator';
 import { readStartProfile } from './src/startUp';
 import { DrawerBlocProvider } from './src/state/DrawerBloc';
@@ -27,16 +26,16 @@ export function MyApp({ profile }: { profile: ProfileData | null }) {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <DrawerBlocProvider>
-          <NavigationContainer
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <RootNavigator signedIn={profile !== null} />
-          </NavigationContainer>
-          <NotificationOverlay />
+          <FrameLayers>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
+            >
+              <RootNavigator signedIn={profile !== null} />
+            </NavigationContainer>
+          </FrameLayers>
           {/* Every screen's top edge is the primary blue, so the status bar draws light. */}
           <StatusBar style="light" />
-          <DialogHost />
         </DrawerBlocProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
