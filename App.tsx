@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ProfileData } from './src/models/ProfileData';
 import { FrameLayers } from './src/controls/FrameLayers';
+import { browserHistory } from './src/navigation/browserHistory';
 import { RootNavigator } from './src/navigation/RootNavigator';
 import { readStartProfile } from './src/startUp';
 import { DrawerBlocProvider } from './src/state/DrawerBloc';
@@ -22,14 +23,19 @@ const navigationTheme: Theme = {
 
 /** The application frame: theme, the one DrawerBloc and the navigation stack. */
 export function MyApp({ profile }: { profile: ProfileData | null }) {
+  // The web build's address and back button follow the stack; phones get nothing here.
+  const [history] = useState(() => browserHistory({ signedInAtStart: profile !== null }));
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <DrawerBlocProvider>
           <FrameLayers>
             <NavigationContainer
+              ref={history?.container}
               theme={navigationTheme}
               documentTitle={{ formatter: () => APP_TITLE }}
+              linking={history?.linking}
+              onStateChange={history?.onStateChange}
             >
               <RootNavigator signedIn={profile !== null} />
             </NavigationContainer>
