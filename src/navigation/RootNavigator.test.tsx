@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import { ProfileData } from '../models/ProfileData';
@@ -7,6 +7,8 @@ import { renderApp } from '../pages/auth/renderApp';
 import { apiService } from '../services/ApiService';
 import { localStorageService } from '../services/LocalStorageService';
 import { colors } from '../theme/colors';
+import { openDialogCount } from '../controls/dialogs';
+import { deferred } from '../../test/deferred';
 
 const mockPush = new FakePushMessagingService();
 jest.mock('../platform/PushMessagingService', () => ({ pushMessagingService: () => mockPush }));
@@ -85,5 +87,25 @@ describe('the symbols screen’s title bar', () => {
 
     await fireEvent.press(back);
     await waitFor(() => expect(app.stack()).toEqual(['Home']));
+  });
+});
+
+describe('the symbols screen closed by the back action while it saves', () => {
+  it('takes its busy dialog along, and the save that ends later only updates the counts', async () => {
+    const saved = deferred<void>();
+    jest.spyOn(apiService(), 'saveSelectedSymbols').mockReturnValue(saved.promise);
+    const app = await openSymbols();
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'SILVER' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(openDialogCount()).toBe(1);
+
+    await act(async () => app.navigation.goBack());
+    expect(app.stack()).toEqual(['Home']);
+    expect(openDialogCount()).toBe(0);
+
+    await act(async () => saved.resolve());
+    await act(async () => {});
+    expect(app.stack()).toEqual(['Home']);
+    expect(await screen.findByRole('button', { name: 'MCX, 2 symbols chosen' })).toBeOnTheScreen();
   });
 });
