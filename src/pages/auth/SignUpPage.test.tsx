@@ -262,6 +262,15 @@ describe('in the app’s stack, where leaving fades the screen out over 300 ms',
     return app;
   }
 
+  // The fade ends and the sign-up screen goes for good before the next test starts.
+  afterEach(async () => {
+    await waitFor(() =>
+      expect(
+        screen.queryByText('Already have an account?', { includeHiddenElements: true }),
+      ).toBeNull(),
+    );
+  });
+
   const leave = {
     'the "Login" row': async () => {
       await fireEvent.press(screen.getByText('Login'));
