@@ -7,8 +7,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ProfileData } from './src/models/ProfileData';
-import { DialogHost } from './src/controls/dialogs';
-import { NotificationOverlay } from './src/controls/NotificationUtils';
+import { FrameLayers } from './src/controls/FrameLayers';
+import { browserHistory } from './src/navigation/browserHistory';
 import { RootNavigator } from './src/navigation/RootNavigator';
 import { registerBackgroundMessageHandler } from './src/platform/backgroundMessages';
 import { debugLog } from './src/platform/debugLog';
@@ -25,20 +25,25 @@ const navigationTheme: Theme = {
 
 /** The application frame: theme, the one DrawerBloc and the navigation stack. */
 export function MyApp({ profile }: { profile: ProfileData | null }) {
+  // The web build's address and back button follow the stack; phones get nothing here.
+  const [history] = useState(() => browserHistory({ signedInAtStart: profile !== null }));
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <DrawerBlocProvider>
-          <NavigationContainer
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <RootNavigator signedIn={profile !== null} />
-          </NavigationContainer>
-          <NotificationOverlay />
+          <FrameLayers>
+            <NavigationContainer
+              ref={history?.container}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
+              linking={history?.linking}
+              onStateChange={history?.onStateChange}
+            >
+              <RootNavigator signedIn={profile !== null} />
+            </NavigationContainer>
+          </FrameLayers>
           {/* Every screen's top edge is the primary blue, so the status bar draws light. */}
           <StatusBar style="light" />
-          <DialogHost />
         </DrawerBlocProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

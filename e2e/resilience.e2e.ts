@@ -347,27 +347,37 @@ test('a login the server refuses shows its message under the field its wording p
   page,
   velqor,
 }) => {
-  let refusal = '';
+  let refusal: string | undefined = '';
   await page.route('**/api/v2/login', (route) =>
     route.fulfill({
       status: 200,
       contentType: ENVELOPE,
-      json: { result: 'failed', data: refusal },
+      // Without a message the envelope has no "data" at all.
+      json: refusal === undefined ? { result: 'failed' } : { result: 'failed', data: refusal },
     }),
   );
-  const cases: [string, 'Email' | 'Password'][] = [
-    ['Password does not match this account', 'Password'],
-    ['No account is registered with this address', 'Email'],
+  // A refusal that says nothing still tells the user, in words, that it failed. Each such case
+  // follows one that showed other words, so its own words are seen to arrive.
+  const cases: [string | undefined, string, 'Email' | 'Password'][] = [
+    ['Password does not match this account', 'Password does not match this account', 'Password'],
+    [undefined, 'Internet connection fail', 'Email'],
+    [
+      'No account is registered with this address',
+      'No account is registered with this address',
+      'Email',
+    ],
+    ['', 'Internet connection fail', 'Email'],
     // Only the capitalised word picks the password field.
-    ['Your password has expired', 'Email'],
+    ['Your password has expired', 'Your password has expired', 'Email'],
   ];
-  for (const [message, under] of cases) {
-    await test.step(`"${message}"`, async () => {
-      refusal = message;
+  for (const [sent, shown, under] of cases) {
+    await test.step(`${JSON.stringify(sent) ?? 'no message'} shows "${shown}"`, async () => {
+      refusal = sent;
       await fillLogin(page, velqor.demoEmail, 'any-password');
-      await expect(page.getByText(message, { exact: true })).toBeVisible();
-      expect(await fieldAbove(page, message)).toBe(under);
+      await expect(page.getByText(shown, { exact: true })).toBeVisible();
+      expect(await fieldAbove(page, shown)).toBe(under);
       await expect(page.getByRole('heading', { name: 'Notifications' })).toHaveCount(0);
+      await expect(field(page, 'Email')).toBeEditable();
     });
   }
 });

@@ -92,3 +92,48 @@ test("an operator's update reaches the open screen and changes the card's messag
   ).toHaveCSS('color', 'rgb(76, 175, 80)');
   await page.screenshot({ path: testInfo.outputPath('signal-updated.png') });
 });
+
+test("a long update message is cut after two lines and leaves the card's profit in view", async ({
+  page,
+  velqor,
+}, testInfo) => {
+  const streamOpen = page.waitForResponse((response) => response.url().includes('/push/events'));
+  await signIn(page, velqor.demoEmail, velqor.demoPassword);
+  await streamOpen;
+
+  const journey = Date.now();
+  const published = await velqor.publishSignal({
+    symbol: 'SILVER',
+    signal: 'BUY',
+    price: 71000,
+    stoploss: 70700,
+    target1: 71300,
+    target2: 71600,
+    target3: 72000,
+    message: `Buy SILVER above 71000, journey ${journey}`,
+  });
+  const card = cards(page).filter({ hasText: `journey ${journey}` });
+  await expect(card).toHaveCount(1);
+
+  const update = [
+    `Target1 71300 reached, journey ${journey}`,
+    'Target2 71600 reached',
+    'Target3 72000 reached',
+    'Booked in full',
+  ].join('\n');
+  await velqor.publishUpdate(published.signal_id, { message: update, profit: 1250 });
+  const profit = card.getByText('1250 INR', { exact: true });
+  await expect(profit).toBeVisible();
+
+  // Drawn inside the strip and the card, not pushed out below them.
+  const line = card.getByTestId('signal-message-line');
+  const inside = async (inner: typeof profit, outer: typeof profit) => {
+    const [a, b] = await Promise.all([inner.boundingBox(), outer.boundingBox()]);
+    return a !== null && b !== null && a.y >= b.y - 0.5 && a.y + a.height <= b.y + b.height + 0.5;
+  };
+  for (const part of [profit, card.getByText('PROFIT', { exact: true })]) {
+    expect(await inside(part, line)).toBe(true);
+    expect(await inside(part, card)).toBe(true);
+  }
+  await card.screenshot({ path: testInfo.outputPath('long-update-card.png') });
+});

@@ -16,8 +16,25 @@ export interface DialogHandle {
   close(): void;
 }
 
-/** The screen over which a dialog opens (any handle the caller has; dialogs share one host). */
-export type DialogScreen = unknown;
+/** The part of a screen's navigation object that tells when the screen leaves the stack. */
+interface ScreenRemoval {
+  addListener(type: 'beforeRemove', listener: () => void): () => void;
+}
+
+/**
+ * The screen over which a dialog opens: its navigation object, or an object that holds it as
+ * `navigation`. A dialog belongs to that screen and closes when a navigation removes it (a reset
+ * that replaces every screen included). Any other handle opens a dialog that no screen owns.
+ */
+export type DialogScreen = ScreenRemoval | { readonly navigation: ScreenRemoval } | object;
+
+function removalOf(screen: DialogScreen): ScreenRemoval | undefined {
+  const candidates = [screen, (screen as { navigation?: unknown }).navigation];
+  return candidates.find(
+    (candidate): candidate is ScreenRemoval =>
+      typeof (candidate as Partial<ScreenRemoval> | undefined)?.addListener === 'function',
+  );
+}
 
 export const PROGRESS_MESSAGE = 'Please wait ...';
 
@@ -37,15 +54,26 @@ function setOpenDialogs(next: readonly OpenDialog[]): void {
   for (const watcher of [...watchers]) watcher();
 }
 
-function open(content: DialogContent): number {
+/** Per open dialog: stops following its screen's removal. */
+const stopFollowing = new Map<number, () => void>();
+
+function open(content: DialogContent, screen: DialogScreen): number {
   const id = nextId++;
   setOpenDialogs([...openDialogs, { ...content, id }]);
+  const removal = removalOf(screen);
+  if (removal)
+    stopFollowing.set(
+      id,
+      removal.addListener('beforeRemove', () => void close(id)),
+    );
   return id;
 }
 
 /** Removes one dialog by its id; a dialog already gone is left alone, never another layer. */
 function close(id: number): boolean {
   if (!openDialogs.some((dialog) => dialog.id === id)) return false;
+  stopFollowing.get(id)?.();
+  stopFollowing.delete(id);
   setOpenDialogs(openDialogs.filter((dialog) => dialog.id !== id));
   return true;
 }
@@ -65,31 +93,31 @@ export function openDialogCount(): number {
  * it with the returned handle, which can only ever close this dialog.
  */
 export function showProgressDialog(
-  _screen: DialogScreen,
+  screen: DialogScreen,
   options?: { message?: string },
 ): DialogHandle {
-  const id = open({ kind: 'progress', message: options?.message ?? PROGRESS_MESSAGE });
+  const id = open({ kind: 'progress', message: options?.message ?? PROGRESS_MESSAGE }, screen);
   return { close: () => void close(id) };
 }
 
 /** Opens a "No"/"Yes" question; "Yes" closes the dialog and then runs `action` once. */
 export function showConfirmationDialog(
-  _screen: DialogScreen,
+  screen: DialogScreen,
   title: string,
   message: string,
   action: () => void,
 ): void {
-  open({ kind: 'confirmation', title, message, action });
+  open({ kind: 'confirmation', title, message, action }, screen);
 }
 
 /** Opens a notice with one "Ok" button, which closes it and then runs `action` if given. */
 export function showInfoDialog(
-  _screen: DialogScreen,
+  screen: DialogScreen,
   title: string,
   message: string,
   action?: () => void,
 ): void {
-  open({ kind: 'info', title, message, action });
+  open({ kind: 'info', title, message, action }, screen);
 }
 
 function dismissible(dialog: OpenDialog): boolean {

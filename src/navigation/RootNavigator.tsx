@@ -1,14 +1,26 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
 import { ForgotPasswordPage } from '../pages/auth/ForgotPasswordPage';
 import { LoginPage } from '../pages/auth/LoginPage';
 import { SignUpPage } from '../pages/auth/SignUpPage';
 import { HomePage } from '../pages/home/HomePage';
 import { SymbolsPage } from '../pages/home/symbols/SymbolsPage';
+import { colors } from '../theme/colors';
 import { FadeRoute } from './FadeRoute';
 import type { RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+/** The light theme's standard bar in the app's primary colour, like the home screen's own bar. */
+const symbolsBar: StackNavigationOptions = {
+  headerShown: true,
+  headerStyle: { backgroundColor: colors.primary },
+  headerTintColor: colors.onPrimary,
+  // The screen beneath has only an internal name ("Home"): the back control shows no text of it
+  // (iOS would) and is read out as the plain back action.
+  headerBackButtonDisplayMode: 'minimal',
+  headerBackAccessibilityLabel: 'Go back',
+};
 
 export function RootNavigator({ signedIn }: { signedIn: boolean }) {
   return (
@@ -25,7 +37,7 @@ export function RootNavigator({ signedIn }: { signedIn: boolean }) {
       <Stack.Screen name="ForgotPassword" component={ForgotPasswordPage} options={FadeRoute} />
       {/* Home always replaces the whole stack: there is nothing to swipe back to. */}
       <Stack.Screen name="Home" component={HomePage} options={{ gestureEnabled: false }} />
-      <Stack.Screen name="Symbols" component={SymbolsPage} options={{ headerShown: true }} />
+      <Stack.Screen name="Symbols" component={SymbolsPage} options={symbolsBar} />
     </Stack.Navigator>
   );
 }

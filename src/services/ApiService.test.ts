@@ -53,6 +53,24 @@ describe('the envelope', () => {
     expect(String(error)).toContain('Invalid Password');
   });
 
+  it.each<[string, object]>([
+    ['no "data"', { result: 'failed' }],
+    ['a null "data"', { result: 'failed', data: null }],
+    ['an empty text', { result: 'failed', data: '' }],
+    ['a text of blanks', { result: 'failed', data: ' \n ' }],
+  ])('a refusal with %s still fails in words', async (_case, envelope) => {
+    replyWith(envelope);
+    const error = await api.forgotPassword('asha@x.io').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiServiceError);
+    expect((error as Error).message).toBe('Internet connection fail');
+    expect(String(error)).toContain('Internet connection fail');
+  });
+
+  it('a refusal whose "data" is not a text fails with that value written out', async () => {
+    replyWith({ result: 'failed', data: { code: 3 } });
+    await expect(api.forgotPassword('asha@x.io')).rejects.toThrow('{"code":3}');
+  });
+
   it('counts a reply without "result" as success, not reading "data"', async () => {
     replyWith({ data: 'anything' });
     await expect(api.login('asha@x.io', 'pw')).resolves.toBe('empty_authorization');

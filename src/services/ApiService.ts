@@ -32,8 +32,17 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * The message of a refusal that carries no text of its own (no "data", null, or a blank text):
+ * the words the app already shows for every failed request whose server message it does not
+ * show, so the user still reads that the request failed, under the same field as before.
+ */
+export const REFUSAL_WITHOUT_MESSAGE = 'Internet connection fail';
+
 function refusalText(data: unknown): string {
-  return typeof data === 'string' ? data : (JSON.stringify(data) ?? String(data));
+  if (data === undefined || data === null) return REFUSAL_WITHOUT_MESSAGE;
+  if (typeof data === 'string') return data.trim() === '' ? REFUSAL_WITHOUT_MESSAGE : data;
+  return JSON.stringify(data) ?? String(data);
 }
 
 /** The envelope check: a refusal fails with the server's message, else "data" is the payload. */

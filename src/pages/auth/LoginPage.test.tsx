@@ -158,4 +158,25 @@ describe('LoginPage', () => {
     await act(async () => pending.resolve('Bearer token-1'));
     await waitFor(() => expect(app.stack()).toEqual(['Home']));
   });
+
+  it('takes the reset screen’s open notice away with it when a login started earlier succeeds', async () => {
+    jest.spyOn(apiService(), 'forgotPassword').mockResolvedValue(undefined);
+    const pending = deferred<string>();
+    login.mockReturnValueOnce(pending.promise);
+    const app = await renderApp({ signedIn: false });
+    await type('demo@velqor.in', 'demo-pass');
+    await pressLogin();
+    await fireEvent.press(screen.getByText('Forgot Password?'));
+    await waitFor(() => expect(app.stack()).toEqual(['Login', 'ForgotPassword']));
+    const resetField = screen.getAllByLabelText('Email').at(-1)!;
+    await fireEvent.changeText(resetField, 'demo@velqor.in');
+    await fireEvent.press(screen.getByRole('button', { name: 'Reset Password' }));
+    expect(await screen.findByText('Password Reset!')).toBeOnTheScreen();
+
+    await act(async () => pending.resolve('Bearer token-1'));
+    await waitFor(() => expect(app.stack()).toEqual(['Home']));
+    expect(screen.queryByText('Password Reset!', { includeHiddenElements: true })).toBeNull();
+    expect(openDialogCount()).toBe(0);
+    expect(await screen.findByRole('header', { name: 'Notifications' })).toBeOnTheScreen();
+  });
 });

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ProfileData } from '../../models/ProfileData';
@@ -13,6 +13,7 @@ import {
 } from '../../platform/PhoneAuthService';
 import { ApiService, ApiServiceError } from '../../services/ApiService';
 import { localStorageService } from '../../services/LocalStorageService';
+import { renderApp } from './renderApp';
 import { SignUpPage } from './SignUpPage';
 import { deferred } from '../../../test/deferred';
 
@@ -250,4 +251,69 @@ it('neither continues nor navigates when the screen was left during the sign-in 
   expect(routeNames()).toEqual(['Login']);
   expect(signup).not.toHaveBeenCalled();
   expect(await localStorageService().getProfile()).toBeNull();
+});
+
+describe('in the app’s stack, where leaving fades the screen out over 300 ms', () => {
+  /** The sign-up screen opened from the login screen of the real root stack. */
+  async function openFromLogin() {
+    const app = await renderApp({ signedIn: false });
+    await fireEvent.press(screen.getByRole('button', { name: 'Create an Account' }));
+    await waitFor(() => expect(app.stack()).toEqual(['Login', 'SignUp']));
+    return app;
+  }
+
+  // The fade ends and the sign-up screen goes for good before the next test starts.
+  afterEach(async () => {
+    await waitFor(() =>
+      expect(
+        screen.queryByText('Already have an account?', { includeHiddenElements: true }),
+      ).toBeNull(),
+    );
+  });
+
+  const leave = {
+    'the "Login" row': async () => {
+      await fireEvent.press(screen.getByText('Login'));
+    },
+    'the back action': async (app: Awaited<ReturnType<typeof renderApp>>) => {
+      await act(async () => app.navigation.goBack());
+    },
+  };
+
+  it.each(Object.entries(leave))(
+    'a sign-up that the user left by %s neither registers, stores nor navigates',
+    async (_case, leaveBy) => {
+      const signIn = deferred<string>();
+      signInWithPhoneNumber.mockReturnValue(signIn.promise);
+      const app = await openFromLogin();
+      await reachSecondStage();
+      await press('Sign Up');
+      await leaveBy(app);
+      expect(app.stack()).toEqual(['Login']);
+
+      // The code is confirmed while the sign-up screen is still fading out.
+      await act(async () => signIn.resolve('id-token'));
+      expect(signup).not.toHaveBeenCalled();
+      await act(async () => {});
+      expect(app.stack()).toEqual(['Login']);
+      expect(await localStorageService().getAuthorization()).toBeNull();
+      expect(await localStorageService().getProfile()).toBeNull();
+    },
+  );
+
+  it('a sign-up left while the server registers the user stores nothing and stays on the login screen', async () => {
+    const registered = deferred<string>();
+    signup.mockReturnValue(registered.promise);
+    const app = await openFromLogin();
+    await reachSecondStage();
+    await press('Sign Up');
+    await waitFor(() => expect(signup).toHaveBeenCalledTimes(1));
+    await fireEvent.press(screen.getByText('Login'));
+
+    await act(async () => registered.resolve('authorization-1'));
+    await act(async () => {});
+    expect(getProfile).not.toHaveBeenCalled();
+    expect(app.stack()).toEqual(['Login']);
+    expect(await localStorageService().getAuthorization()).toBeNull();
+  });
 });

@@ -15,6 +15,7 @@ import { colors } from '../../theme/colors';
 import { AuthContainer, type AuthContainerContext } from './AuthContainer';
 import { AuthRaisedButton } from './AuthRaisedButton';
 import { AuthTextField } from './AuthTextField';
+import { useScreenPresence } from './useScreenPresence';
 import {
   isValidEmail,
   isValidFullName,
@@ -84,15 +85,9 @@ export function SignUpPage() {
   const [verificationId, setVerificationId] = useState<string | null>(null);
   // Read at the moment of a press, before a redraw could show the new flag.
   const busyNow = useRef(false);
-  // Requests outlive a screen that the user left; what they end with is then dropped.
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // Requests outlive a screen that the user left (also while it still fades out); what they end
+  // with is then dropped.
+  const shown = useScreenPresence();
 
   // A code is good only for the number it was sent to.
   useEffect(

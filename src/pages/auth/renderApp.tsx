@@ -2,26 +2,26 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { render } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { DialogHost } from '../../controls/dialogs';
-import { NotificationOverlay } from '../../controls/NotificationUtils';
+import { FrameLayers } from '../../controls/FrameLayers';
 import { RootNavigator } from '../../navigation/RootNavigator';
 import type { RootStackParamList } from '../../navigation/routes';
 import { DrawerBlocProvider } from '../../state/DrawerBloc';
 
 /**
- * Screen tests' stand-in for the application frame: the gesture root, the real root stack, bloc,
- * alert layer and dialog host, plus a handle on the navigation state to see which screens exist.
+ * Screen tests' stand-in for the application frame: the gesture root, the real root stack, bloc
+ * and the frame's own layers (dialogs over the screens, alerts above both), plus a handle on the
+ * navigation state to see which screens exist.
  */
 export async function renderApp({ signedIn }: { signedIn: boolean }) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const view = await render(
     <GestureHandlerRootView>
       <DrawerBlocProvider>
-        <NavigationContainer ref={navigation}>
-          <RootNavigator signedIn={signedIn} />
-        </NavigationContainer>
-        <NotificationOverlay />
-        <DialogHost />
+        <FrameLayers>
+          <NavigationContainer ref={navigation}>
+            <RootNavigator signedIn={signedIn} />
+          </NavigationContainer>
+        </FrameLayers>
       </DrawerBlocProvider>
     </GestureHandlerRootView>,
   );

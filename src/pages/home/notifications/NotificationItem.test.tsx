@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 
 import { NotificationData, type NotificationFields } from '../../../models/NotificationData';
 import { NotificationItem } from './NotificationItem';
@@ -69,6 +69,28 @@ describe('NotificationItem', () => {
     expect(messageLine()).toHaveTextContent(line);
     expect(screen.getByText('BUY@ 3520')).toBeOnTheScreen();
   });
+
+  it.each([
+    ['line breaks', 'Target1 reached\nTarget2 reached\nTarget3 reached\nBooked in full'],
+    ['a long text', `Booked ${'in parts '.repeat(40)}`],
+  ])(
+    'limits only a message with %s to two lines; the profit stays outside the limit',
+    async (_case, text) => {
+      await render(
+        <NotificationItem notification={signal({}, { message: text, profit: '250' })} />,
+      );
+      const limited = within(messageLine())
+        .queryAllByText(/./, { includeHiddenElements: true })
+        .filter((t) => t.props.numberOfLines !== undefined);
+      expect(limited.map((t) => [t.props.children, t.props.numberOfLines])).toEqual([[text, 2]]);
+      // Neither "PROFIT" nor the profit lies inside a text that is cut after two lines.
+      for (const part of [screen.getByText('PROFIT'), screen.getByText('250 INR')]) {
+        for (let at = part.parent; at; at = at.parent)
+          expect(at.props.numberOfLines).toBeUndefined();
+      }
+      expect(messageLine()).toHaveTextContent(`${text}    PROFIT 250 INR`, { exact: true });
+    },
+  );
 
   it('follows the entry it is given on a redraw', async () => {
     await render(<NotificationItem notification={signal()} />);

@@ -57,11 +57,17 @@ export const NotificationItem = memo(function NotificationItem(props: {
       <View style={styles.gap} />
       <View style={styles.strip}>
         <FitToWidth mode="fill">
-          <Text style={styles.messageLine} numberOfLines={2} testID="signal-message-line">
-            {`${message}    `}
-            <Text style={styles.bold}>PROFIT </Text>
-            <Text style={[styles.bold, { color: profitColour(profit) }]}>{`${profit} INR`}</Text>
-          </Text>
+          {/* Only the message is cut after two lines; the profit always follows its last line. */}
+          <View style={styles.messageLine} testID="signal-message-line">
+            <Text style={styles.messageText} numberOfLines={2}>
+              {message}
+            </Text>
+            <Text style={styles.messageText}>
+              {'    '}
+              <Text style={styles.bold}>PROFIT </Text>
+              <Text style={[styles.bold, { color: profitColour(profit) }]}>{`${profit} INR`}</Text>
+            </Text>
+          </View>
         </FitToWidth>
       </View>
     </View>
@@ -105,6 +111,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(158, 158, 158, 0.2)',
     padding: 8,
   },
-  messageLine: { fontSize: 10, fontWeight: 'normal', color: colors.text },
+  messageLine: { flexDirection: 'row', alignItems: 'flex-end' },
+  messageText: { fontSize: 10, fontWeight: 'normal', color: colors.text },
   bold: { fontWeight: 'bold' },
 });

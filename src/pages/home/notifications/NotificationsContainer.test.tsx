@@ -128,7 +128,8 @@ describe('NotificationsContainer', () => {
     await settle(1, [signal('4', 'CRUDEOIL'), updated, feed[1], feed[2]]);
     expect(screen.getByTestId('signals-list')).toBe(list);
     expect(symbolsShown()).toEqual(['CRUDEOIL', 'GOLD', 'SILVER', 'SBIN']);
-    expect(screen.getByText('Target1 reached    PROFIT 250 INR')).toBeOnTheScreen();
+    const lines = screen.getAllByTestId('signal-message-line');
+    expect(lines[1]).toHaveTextContent('Target1 reached    PROFIT 250 INR', { exact: true });
   });
 
   it('shows the panel when a load fails after a list, and "Retry" brings that list back at once', async () => {

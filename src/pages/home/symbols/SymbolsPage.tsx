@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showProgressDialog } from '../../../controls/dialogs';
@@ -9,6 +9,7 @@ import { debugLog } from '../../../platform/debugLog';
 import { apiService } from '../../../services/ApiService';
 import { colors } from '../../../theme/colors';
 import { palette } from '../../../theme/palette';
+import { useScreenPresence } from '../../auth/useScreenPresence';
 import { exchangeSymbols } from '../settings/exchangeSymbols';
 import { deliverSymbolsResult } from './symbolsResult';
 import { toggleSymbol } from './toggleSymbol';
@@ -48,18 +49,12 @@ export function SymbolsPage({
   const [working, setWorking] = useState<string[]>(() => [...route.params.selected]);
   const [symbols] = useState(() => exchangeSymbols.get(exchange) ?? []);
   const saving = useRef(false);
-  const mounted = useRef(true);
+  // Browser back may close the screen while a save runs; the save then only delivers its list.
+  const present = useScreenPresence();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: `${exchange} Symbols` });
   }, [navigation, exchange]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const save = () => {
     // The busy dialog blocks further taps, but only once it is drawn.
@@ -72,7 +67,7 @@ export function SymbolsPage({
         () => {
           dialog.close();
           deliverSymbolsResult(ticket, working);
-          if (mounted.current) navigation.goBack();
+          if (present.current) navigation.goBack();
         },
         (error: unknown) => {
           debugLog('saving the chosen symbols failed', error);

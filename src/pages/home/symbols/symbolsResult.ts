@@ -22,3 +22,8 @@ export function deliverSymbolsResult(ticket: string, saved: string[]): void {
   listeners.delete(ticket);
   listener?.(saved);
 }
+
+/** Whether the screen that opened a symbols screen with this ticket still waits for its result. */
+export function isAwaited(ticket: string): boolean {
+  return listeners.has(ticket);
+}
