@@ -12,20 +12,30 @@ function isSignal(record: NotificationData): boolean {
  */
 export function mergeNotifications(data: unknown): NotificationData[] {
   if (!Array.isArray(data)) throw new TypeError('The feed\'s "data" is not an array');
-  // Map keeps first-insertion order and a replaced value keeps its key's place.
-  const signals = new Map<string, NotificationData>();
+  // The phones' engine interprets this loop, so it keeps to indexed loops and plain calls: no
+  // iterators, destructuring or spreads, which it runs several times slower.
+  const signals: NotificationData[] = [];
+  // A signal id's place in `signals`, so that a later record with that id takes the same place.
+  const places = new Map<string, number>();
   const updates = new Map<string, NotificationData>();
-  for (const element of data) {
-    const record = NotificationData.fromDynamic(element);
-    if (isSignal(record)) signals.set(record.signalId, record);
-    else if (!updates.has(record.signalId)) updates.set(record.signalId, record);
+  for (let i = 0; i < data.length; i++) {
+    const record = NotificationData.fromDynamic(data[i]);
+    const id = record.signalId;
+    if (isSignal(record)) {
+      const place = places.get(id);
+      if (place === undefined) places.set(id, signals.push(record) - 1);
+      else signals[place] = record;
+    } else if (!updates.has(id)) {
+      updates.set(id, record);
+    }
   }
-  for (const [signalId, update] of updates) {
-    const signal = signals.get(signalId);
-    if (!signal) continue;
+  updates.forEach((update, id) => {
+    const place = places.get(id);
+    if (place === undefined) return;
+    const signal = signals[place];
     signal.isUpdatedValue = true;
     signal.updateMessage = update.message;
     signal.updateProfit = update.profit;
-  }
-  return [...signals.values()];
+  });
+  return signals;
 }
