@@ -50,6 +50,7 @@ async function main(): Promise<void> {
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   const ours: Record<number, number> = {};
+  const theirs: Record<number, number> = {};
   let missed = false;
   try {
     for (const n of SIZES) {
@@ -73,6 +74,7 @@ async function main(): Promise<void> {
         }
       }
       ours[n] = median(mine);
+      theirs[n] = median(base);
       const ratio = ours[n] / median(base);
       missed ||= ratio > TARGET_RATIO;
       console.log(
@@ -84,7 +86,9 @@ async function main(): Promise<void> {
     const growth = ours[100_000] / ours[10_000];
     missed ||= growth > TARGET_GROWTH;
     console.log(
-      `growth 100k/10k: ${growth.toFixed(2)} (target <= ${TARGET_GROWTH}) ${growth <= TARGET_GROWTH ? 'met' : 'MISSED'}`,
+      `growth 100k/10k: ${growth.toFixed(2)} (target <= ${TARGET_GROWTH}) ` +
+        `${growth <= TARGET_GROWTH ? 'met' : 'MISSED'}; ` +
+        `JSON.parse alone grew ${(theirs[100_000] / theirs[10_000]).toFixed(2)}`,
     );
   } finally {
     server.closeAllConnections();
