@@ -84,6 +84,26 @@ function scripts(distDir) {
 }
 
 /**
+ * An index map (one section per module, as Metro writes them): each module's bytes run from its
+ * section's offset to the next one's, and belong to the owner of the section's source.
+ */
+function addSections(script, add) {
+  const lineStarts = [0];
+  for (let i = script.code.indexOf('\n'); i >= 0; i = script.code.indexOf('\n', i + 1)) {
+    lineStarts.push(i + 1);
+  }
+  const at = ({ line, column }) =>
+    Math.min(script.code.length, (lineStarts[line] ?? Infinity) + column);
+  const starts = script.map.sections.map((section) => at(section.offset));
+  if (starts[0] > 0) add('(bundler)', script.code.slice(0, starts[0]), script.atStart);
+  script.map.sections.forEach((section, i) => {
+    const source = section.map?.sources?.[0];
+    const end = i + 1 < starts.length ? starts[i + 1] : script.code.length;
+    add(source ? ownerOf(source) : '(bundler)', script.code.slice(starts[i], end), script.atStart);
+  });
+}
+
+/**
  * Bytes per owner: `{ owners: Map(owner -> { bytes, startBytes, code }), total, startTotal }`.
  * Code a map leaves unattributed (module wrappers, the runtime's glue) counts as "(bundler)".
  */
@@ -105,6 +125,10 @@ export function breakdown(distDir) {
     if (script.atStart) startTotal += bytes;
     if (!script.map) {
       add('(no source map)', script.code, script.atStart);
+      continue;
+    }
+    if (script.map.sections) {
+      addSections(script, add);
       continue;
     }
     const sourceOwners = script.map.sources.map(ownerOf);
