@@ -1,36 +1,19 @@
 // The signal feed's decoding and merge against plain JSON.parse of the same bytes, both fetched
-// from the same local server in the same run. Targets: at most 2.0 times the baseline at both
-// sizes, and the 100,000-entry feed at most 12 times the 10,000-entry one (linear growth).
+// from the same local server in the same run. Targets: at most 1.5 times the baseline at both
+// sizes, and the 100,000-entry feed at most 11 times the 10,000-entry one (linear growth).
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { loadNotificationFeed } from '../src/services/notificationFeed';
+import { expectedSignals, FEED_SIZES as SIZES, feedText } from './lib/signalFeed';
 
-const SIZES = [10_000, 100_000] as const;
 const ROUNDS: Record<number, number> = { 10_000: 25, 100_000: 9 };
 const WARM_UP = 3;
+const TARGET_RATIO = 1.5;
+const TARGET_GROWTH = 11;
 
-/** A feed shaped like the service's: each signal followed later by one or two updates. */
 function feedBytes(entries: number): Buffer {
-  const data = [];
-  for (let i = 0; i < entries; i++) {
-    const kind = i % 3;
-    data.push({
-      id: i,
-      signal_id: `SIG-${Math.floor(i / 3)}`,
-      symbol: ['GOLD', 'SILVER', 'CRUDEOIL', 'NIFTY', 'RELIANCE'][i % 5],
-      signal: kind === 0 ? (i % 2 ? 'BUY' : 'SELL') : 'Target 1 achieved',
-      stoploss: '61200',
-      target1: '61500',
-      target2: '61800',
-      target3: '62100',
-      price: '61350.50',
-      profit: kind === 0 ? '0' : `₹ ${150 + (i % 97)}`,
-      message: kind === 0 ? 'Fresh call, trade with the stop-loss' : 'Book partial profit near T1',
-      signal_time: '2026-12-19T10:15:00+05:30',
-    });
-  }
-  return Buffer.from(JSON.stringify({ result: 'success', data }), 'utf8');
+  return Buffer.from(feedText(entries), 'utf8');
 }
 
 async function baseline(url: string): Promise<number> {
@@ -67,12 +50,13 @@ async function main(): Promise<void> {
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   const ours: Record<number, number> = {};
+  const theirs: Record<number, number> = {};
   let missed = false;
   try {
     for (const n of SIZES) {
       const url = `${origin}/feed/${n}`;
       const merged = await underTest(url);
-      if (merged !== Math.ceil(n / 3)) throw new Error(`expected ${Math.ceil(n / 3)} signals`);
+      if (merged !== expectedSignals(n)) throw new Error(`expected ${expectedSignals(n)} signals`);
       for (let i = 0; i < WARM_UP; i++) {
         await baseline(url);
         await underTest(url);
@@ -90,18 +74,21 @@ async function main(): Promise<void> {
         }
       }
       ours[n] = median(mine);
+      theirs[n] = median(base);
       const ratio = ours[n] / median(base);
-      missed ||= ratio > 2.0;
+      missed ||= ratio > TARGET_RATIO;
       console.log(
         `${n} entries (${(bodies.get(`/feed/${n}`)!.length / 1e6).toFixed(1)} MB): ` +
           `feed ${ours[n].toFixed(1)} ms, JSON.parse ${median(base).toFixed(1)} ms, ` +
-          `ratio ${ratio.toFixed(2)} (target <= 2.0) ${ratio <= 2.0 ? 'met' : 'MISSED'}`,
+          `ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'}`,
       );
     }
     const growth = ours[100_000] / ours[10_000];
-    missed ||= growth > 12;
+    missed ||= growth > TARGET_GROWTH;
     console.log(
-      `growth 100k/10k: ${growth.toFixed(2)} (target <= 12) ${growth <= 12 ? 'met' : 'MISSED'}`,
+      `growth 100k/10k: ${growth.toFixed(2)} (target <= ${TARGET_GROWTH}) ` +
+        `${growth <= TARGET_GROWTH ? 'met' : 'MISSED'}; ` +
+        `JSON.parse alone grew ${(theirs[100_000] / theirs[10_000]).toFixed(2)}`,
     );
   } finally {
     server.closeAllConnections();

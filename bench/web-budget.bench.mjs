@@ -1,9 +1,11 @@
 // The web build against a bare Expo web app with the same navigation libraries: gzipped
-// JavaScript, time to the login screen, and time from a stored sign-in to the first signal card.
+// JavaScript (and, from the source maps, what the app adds package by package), time to the
+// login screen, and time from a stored sign-in to the first signal card.
 import { cpSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildWeb } from '../scripts/lib/webBuild.mjs';
+import { printBreakdown } from './lib/bundleBreakdown.mjs';
 import {
   exportWeb,
   gzippedJs,
@@ -24,17 +26,23 @@ const work = tempDir('velqor-bench-');
 const baselineProject = join(work, 'baseline');
 cpSync(join(root, 'bench/baseline-app'), baselineProject, { recursive: true });
 symlinkSync(join(root, 'node_modules'), join(baselineProject, 'node_modules'));
-const baselineDist = exportWeb(baselineProject, join(work, 'baseline-dist'));
+const baselineDist = exportWeb(
+  baselineProject,
+  join(work, 'baseline-dist'),
+  {},
+  { sourceMaps: true },
+);
 // The app's own build script: it keeps Metro's cache apart per set of EXPO_PUBLIC_* settings.
-const appDist = await buildWeb({ outDir: join(work, 'app-dist') });
+const appDist = await buildWeb({ outDir: join(work, 'app-dist'), sourceMaps: true });
 
+printBreakdown(appDist, baselineDist);
 const sizes = { app: gzippedJs(appDist) / 1024, baseline: gzippedJs(baselineDist) / 1024 };
-printRatio('gzipped JavaScript', sizes.app, sizes.baseline, 1.3, ' KiB');
+printRatio('gzipped JavaScript', sizes.app, sizes.baseline, 1.2, ' KiB');
 printRatio(
   'gzipped JavaScript loaded at start',
   gzippedStartJs(appDist) / 1024,
   gzippedStartJs(baselineDist) / 1024,
-  1.3,
+  1.2,
   ' KiB',
 );
 
@@ -63,7 +71,7 @@ try {
     );
   }
   const base = median(firstPaint);
-  printRatio('page open to login screen', median(login), base, 1.3, ' ms');
+  printRatio('page open to login screen', median(login), base, 1.2, ' ms');
   printRatio('stored sign-in to first signal card', median(firstCard), base, 2.0, ' ms');
 } finally {
   await browser.close();

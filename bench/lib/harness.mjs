@@ -1,4 +1,5 @@
 // Pieces the web benchmarks share: builds, a static server, the local service and Chromium.
+import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
 import {
   createReadStream,
@@ -13,17 +14,26 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { withoutMapComments } from './bundleBreakdown.mjs';
+
 export const root = resolve(import.meta.dirname, '..', '..');
 
 export function tempDir(prefix) {
   return mkdtempSync(join(tmpdir(), prefix));
 }
 
-/** `expo export --platform web` of a project folder into `outDir`. */
-export function exportWeb(projectDir, outDir, env = {}) {
+/** `expo export --platform web` of a project folder into `outDir`, with source maps if asked. */
+export function exportWeb(projectDir, outDir, env = {}, { sourceMaps = false } = {}) {
   const run = spawnSync(
     join(root, 'node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir],
+    [
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      ...(sourceMaps ? ['--source-maps', 'external'] : []),
+    ],
     {
       cwd: projectDir,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
@@ -34,6 +44,11 @@ export function exportWeb(projectDir, outDir, env = {}) {
   return outDir;
 }
 
+/** A script as a build without source maps has it. */
+function scriptBytes(path) {
+  return Buffer.from(withoutMapComments(readFileSync(path, 'utf8')));
+}
+
 /** Sum of the gzipped sizes of every JavaScript file of a web build. */
 export function gzippedJs(distDir) {
   let total = 0;
@@ -41,7 +56,7 @@ export function gzippedJs(distDir) {
     for (const name of readdirSync(dir)) {
       const path = join(dir, name);
       if (statSync(path).isDirectory()) walk(path);
-      else if (name.endsWith('.js')) total += gzipSync(readFileSync(path), { level: 9 }).length;
+      else if (name.endsWith('.js')) total += gzipSync(scriptBytes(path), { level: 9 }).length;
     }
   };
   walk(distDir);
@@ -53,7 +68,7 @@ export function gzippedStartJs(distDir) {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   let total = 0;
   for (const [, src] of html.matchAll(/<script[^>]+src="\/?([^"]+)"/g)) {
-    total += gzipSync(readFileSync(join(distDir, src)), { level: 9 }).length;
+    total += gzipSync(scriptBytes(join(distDir, src)), { level: 9 }).length;
   }
   return total;
 }

@@ -47,11 +47,12 @@ function cacheDirFor(env) {
 
 /**
  * Exports the web app with `expo export --platform web`, offline.
- * @param {{ outDir: string, authEmulatorHost?: string, cacheDir?: string, onLine?: (line: string) => void }} options
+ * @param {{ outDir: string, authEmulatorHost?: string, cacheDir?: string, sourceMaps?: boolean, onLine?: (line: string) => void }} options
  *   `authEmulatorHost` overrides EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST of the environment;
- *   `cacheDir` defaults to one per combination of settings.
+ *   `cacheDir` defaults to one per combination of settings; `sourceMaps` writes a `.map` beside
+ *   each script (the scripts do not name them).
  */
-export async function buildWeb({ outDir, authEmulatorHost, cacheDir, onLine }) {
+export async function buildWeb({ outDir, authEmulatorHost, cacheDir, sourceMaps, onLine }) {
   const target = checkOutputDir(outDir);
   /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_BASE_URL: WEB_BASE_URL };
@@ -64,7 +65,15 @@ export async function buildWeb({ outDir, authEmulatorHost, cacheDir, onLine }) {
   await runToEnd(
     'The web build (expo export)',
     process.execPath,
-    [expo, 'export', '--platform', 'web', '--output-dir', target],
+    [
+      expo,
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      target,
+      ...(sourceMaps ? ['--source-maps', 'external'] : []),
+    ],
     { cwd: repoRoot, env, onLine },
   );
   return target;

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { MaterialIcon, type MaterialIconName } from './MaterialIcon';
 import { colors } from '../theme/colors';
 
-export type StandardIcon = ComponentProps<typeof MaterialIcons>['name'];
+export type StandardIcon = MaterialIconName;
 
 /** A menu row: filled with the primary colour when selected, drawn in it otherwise. */
 export function SelectableListTile({
@@ -30,7 +30,7 @@ export function SelectableListTile({
       onPress={onTap}
       style={[styles.row, selected && styles.selected]}
     >
-      <MaterialIcons name={icon} size={24} color={tint} />
+      <MaterialIcon name={icon} size={24} color={tint} />
       <Text style={[styles.title, { color: tint }]}>{title}</Text>
     </Pressable>
   );

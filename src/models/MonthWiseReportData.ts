@@ -1,10 +1,13 @@
 import { JsonRecord } from './JsonRecord';
+import { monthWiseReportDataReader } from './recordReaders';
 import { RecordBuilder, type RecordSchema, readRecord } from './recordSchema';
 
 export interface MonthWiseReportFields {
   readonly month: string;
   readonly profit: number;
 }
+
+let readMonthWiseReportData: ((value: unknown) => MonthWiseReportData) | undefined;
 
 /** The profit booked in one month. */
 export class MonthWiseReportData extends JsonRecord implements MonthWiseReportFields {
@@ -32,7 +35,11 @@ export class MonthWiseReportData extends JsonRecord implements MonthWiseReportFi
   }
 
   static fromDynamic(value: unknown): MonthWiseReportData {
-    return readRecord(MonthWiseReportData.schema, value);
+    // Made on first call, so that the generator can load this module before the readers exist.
+    readMonthWiseReportData ??= monthWiseReportDataReader(MonthWiseReportData.prototype, (v) =>
+      readRecord(MonthWiseReportData.schema, v),
+    );
+    return readMonthWiseReportData(value);
   }
 }
 

@@ -1,4 +1,5 @@
 import { JsonRecord } from './JsonRecord';
+import { notificationDataReader } from './recordReaders';
 import { RecordBuilder, type RecordSchema, readRecord } from './recordSchema';
 
 export interface NotificationFields {
@@ -15,6 +16,8 @@ export interface NotificationFields {
   readonly message: string;
   readonly signalTime: string;
 }
+
+let readNotificationData: ((value: unknown) => NotificationData) | undefined;
 
 /**
  * One trading signal or one update to a signal. The three `update*` fields sit outside the JSON
@@ -84,6 +87,7 @@ export class NotificationData extends JsonRecord implements NotificationFields {
       'message',
       'signal_time',
     ],
+    initial: { isUpdatedValue: false, updateMessage: '', updateProfit: '' },
     create: (v) => new NotificationData(v as unknown as NotificationFields),
   };
 
@@ -92,7 +96,11 @@ export class NotificationData extends JsonRecord implements NotificationFields {
   }
 
   static fromDynamic(value: unknown): NotificationData {
-    return readRecord(NotificationData.schema, value);
+    // Made on first call, so that the generator can load this module before the readers exist.
+    readNotificationData ??= notificationDataReader(NotificationData.prototype, (v) =>
+      readRecord(NotificationData.schema, v),
+    );
+    return readNotificationData(value);
   }
 }
 

@@ -1,4 +1,5 @@
 import { JsonRecord } from './JsonRecord';
+import { profileDataReader } from './recordReaders';
 import { RecordBuilder, type RecordSchema, readRecord } from './recordSchema';
 
 export interface ProfileFields {
@@ -6,6 +7,8 @@ export interface ProfileFields {
   readonly email: string;
   readonly phoneNumber: string;
 }
+
+let readProfileData: ((value: unknown) => ProfileData) | undefined;
 
 /** The signed-in user. */
 export class ProfileData extends JsonRecord implements ProfileFields {
@@ -36,7 +39,11 @@ export class ProfileData extends JsonRecord implements ProfileFields {
   }
 
   static fromDynamic(value: unknown): ProfileData {
-    return readRecord(ProfileData.schema, value);
+    // Made on first call, so that the generator can load this module before the readers exist.
+    readProfileData ??= profileDataReader(ProfileData.prototype, (v) =>
+      readRecord(ProfileData.schema, v),
+    );
+    return readProfileData(value);
   }
 
   static fromJson(text: string): ProfileData {

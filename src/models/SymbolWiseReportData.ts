@@ -1,10 +1,13 @@
 import { JsonRecord } from './JsonRecord';
+import { symbolWiseReportDataReader } from './recordReaders';
 import { RecordBuilder, type RecordSchema, readRecord } from './recordSchema';
 
 export interface SymbolWiseReportFields {
   readonly symbol: string;
   readonly profit: number;
 }
+
+let readSymbolWiseReportData: ((value: unknown) => SymbolWiseReportData) | undefined;
 
 /** The profit booked on one symbol. */
 export class SymbolWiseReportData extends JsonRecord implements SymbolWiseReportFields {
@@ -32,7 +35,11 @@ export class SymbolWiseReportData extends JsonRecord implements SymbolWiseReport
   }
 
   static fromDynamic(value: unknown): SymbolWiseReportData {
-    return readRecord(SymbolWiseReportData.schema, value);
+    // Made on first call, so that the generator can load this module before the readers exist.
+    readSymbolWiseReportData ??= symbolWiseReportDataReader(SymbolWiseReportData.prototype, (v) =>
+      readRecord(SymbolWiseReportData.schema, v),
+    );
+    return readSymbolWiseReportData(value);
   }
 }
 

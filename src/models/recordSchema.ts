@@ -23,10 +23,23 @@ export interface RecordSchema<T> {
   readonly fields: readonly FieldSpec[];
   /** JSON member order when written. */
   readonly writeOrder: readonly string[];
+  /**
+   * Fields outside the JSON form with the value every read record starts with, in the order the
+   * constructor sets them (before the JSON fields, as class fields are).
+   */
+  readonly initial?: Readonly<Record<string, boolean | string>>;
   readonly create: (values: Readonly<Record<string, FieldValue>>) => T;
 }
 
-const REAL_WORDS: Readonly<Record<string, number>> = { NaN: NaN, INF: Infinity, '-INF': -Infinity };
+/** The texts that stand for the real numbers JSON cannot write. */
+export const REAL_WORDS: Readonly<Record<string, number>> = {
+  NaN: NaN,
+  INF: Infinity,
+  '-INF': -Infinity,
+};
+
+/** Whole numbers are 64-bit: a larger one (1e300 is "whole" to JSON) is not an id. */
+export const WHOLE_NUMBER_LIMIT = 2 ** 63;
 
 function typeName(value: unknown): string {
   if (value === null) return 'null';
@@ -40,8 +53,11 @@ function readField(recordName: string, field: FieldSpec, value: unknown): FieldV
       if (typeof value === 'string') return value;
       break;
     case 'int':
-      // Whole numbers are 64-bit: a larger one (1e300 is "whole" to JSON) is not an id.
-      if (typeof value === 'number' && Number.isInteger(value) && Math.abs(value) <= 2 ** 63) {
+      if (
+        typeof value === 'number' &&
+        Number.isInteger(value) &&
+        Math.abs(value) <= WHOLE_NUMBER_LIMIT
+      ) {
         return value;
       }
       break;
@@ -113,6 +129,11 @@ export class RecordBuilder<T> {
   }
 }
 
+/**
+ * Reads a value member by member, the schema's general way. The records' own readers
+ * (recordReaders.ts) come to this whenever their straight path does not apply or a read fails, so
+ * this alone words every failure.
+ */
 export function readRecord<T>(schema: RecordSchema<T>, value: unknown): T {
   if (!isJsonObject(value)) {
     throw new RecordReadError(`${schema.name}: expected a JSON object, got ${typeName(value)}`);

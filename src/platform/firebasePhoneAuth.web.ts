@@ -6,7 +6,7 @@ import type { FirebasePhoneAuth } from './PhoneAuthService';
 import { PhoneVerificationError } from './PhoneVerificationError';
 import { PlatformFailure } from './PlatformFailure';
 
-type AuthSdk = typeof import('firebase/auth');
+type AuthSdk = typeof import('./firebaseWebSdk');
 
 let loaded: Promise<{ sdk: AuthSdk; auth: Auth }> | undefined;
 
@@ -15,10 +15,10 @@ let loaded: Promise<{ sdk: AuthSdk; auth: Auth }> | undefined;
  * set. Only sign-up needs them, so they load on first use instead of with the first screen.
  */
 function webAuth(): Promise<{ sdk: AuthSdk; auth: Auth }> {
-  loaded ??= Promise.all([import('firebase/app'), import('firebase/auth')]).then(([app, sdk]) => {
+  loaded ??= import('./firebaseWebSdk').then((sdk) => {
     const { apiKey, projectId, appId, authEmulatorHost } = settings.firebase;
     const firebaseApp =
-      app.getApps().length > 0 ? app.getApp() : app.initializeApp({ apiKey, projectId, appId });
+      sdk.getApps().length > 0 ? sdk.getApp() : sdk.initializeApp({ apiKey, projectId, appId });
     const auth = sdk.getAuth(firebaseApp);
     if (authEmulatorHost) {
       // The emulator's banner would cover the foot of the sign-in screens.

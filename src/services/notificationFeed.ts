@@ -32,11 +32,22 @@ export function decodeFeedBody(reply: RawReply): string {
 
 /** Decoding, parsing and merging; anything wrong with the body gives an empty feed. */
 export function readFeed(reply: RawReply): NotificationData[] {
+  let text: string;
   try {
-    const json: unknown = JSON.parse(decodeFeedBody(reply));
+    text = decodeFeedBody(reply);
+  } catch {
+    // A body that does not decode is an empty feed, not a failure.
+    return [];
+  }
+  return readFeedText(text);
+}
+
+/** Parsing and merging of the decoded body; a body that does not parse or read is an empty feed. */
+export function readFeedText(text: string): NotificationData[] {
+  try {
+    const json: unknown = JSON.parse(text);
     return mergeNotifications((json as { data?: unknown } | null)?.data);
   } catch {
-    // A body that does not decode, parse or read is an empty feed, not a failure.
     return [];
   }
 }

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { MaterialIcon } from '../../controls/MaterialIcon';
 import { settings } from '../../config';
 import { showConfirmationDialog, showInfoDialog } from '../../controls/dialogs';
 import { NotificationUtils } from '../../controls/NotificationUtils';
@@ -172,7 +172,7 @@ export function HomePage() {
               style={styles.menuButton}
               onPress={openMenu}
             >
-              <MaterialIcons name="menu" size={24} color={colors.onPrimary} />
+              <MaterialIcon name="menu" size={24} color={colors.onPrimary} />
             </Pressable>
             <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
               {section.title}

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcon } from '../../../controls/MaterialIcon';
 import { ConnectionInformation } from '../../../controls/ConnectionInformation';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { apiService } from '../../../services/ApiService';
@@ -61,7 +61,7 @@ function ExchangeRow({
     >
       <Text style={styles.title}>{exchange}</Text>
       <Text style={styles.count}>{`X  ${count}`}</Text>
-      <MaterialIcons name="arrow-forward" size={24} color={palette.grey500} />
+      <MaterialIcon name="arrow-forward" size={24} color={palette.grey500} />
     </Pressable>
   );
 }

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcon } from '../../../controls/MaterialIcon';
 import { showProgressDialog } from '../../../controls/dialogs';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { debugLog } from '../../../platform/debugLog';
@@ -32,7 +32,7 @@ function SymbolRow({
       onPress={onTap}
     >
       <Text style={[styles.title, chosen && styles.chosen]}>{symbol}</Text>
-      {chosen && <MaterialIcons name="check" size={24} color={colors.primary} />}
+      {chosen && <MaterialIcon name="check" size={24} color={colors.primary} />}
     </Pressable>
   );
 }
@@ -101,7 +101,7 @@ export function SymbolsPage({
         accessibilityLabel="Save"
         onPress={save}
       >
-        <MaterialIcons name="check" size={24} color={colors.onPrimary} />
+        <MaterialIcon name="check" size={24} color={colors.onPrimary} />
       </Pressable>
     </View>
   );
