@@ -65,6 +65,9 @@ async function bundle(): Promise<string> {
     target: 'esnext',
     platform: 'neutral',
     plugins: [reactNativeBabel],
+    // The app's build inlines its EXPO_PUBLIC_* settings; unset here, they read as undefined, as
+    // in a build without them. The VM has no `process` to read them from.
+    define: { 'process.env': '{}' },
     logLevel: 'error',
   });
   // hermesc refuses what the VM cannot run (class syntax among it), so nothing is checked here.
