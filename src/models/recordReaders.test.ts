@@ -9,6 +9,8 @@ import { ProfileData } from './ProfileData';
 import { type RecordSchema, readRecord } from './recordSchema';
 import { SymbolWiseReportData } from './SymbolWiseReportData';
 
+import { signalJson } from '../../test/signalJson';
+
 const records = [
   ['NotificationData', NotificationData],
   ['ProfileData', ProfileData],
@@ -27,20 +29,7 @@ function outcome(read: () => unknown): Outcome {
   }
 }
 
-const signal = {
-  id: 7,
-  signal_id: 'S1',
-  symbol: 'GOLD',
-  signal: 'BUY',
-  stoploss: '50100',
-  target1: '50500',
-  target2: '50800',
-  target3: '51200',
-  price: '50300',
-  profit: '0',
-  message: 'Buy GOLD above 50300',
-  signal_time: '2021-03-05 14:30:15',
-};
+const signal = signalJson;
 
 const { price: _price, ...noPrice } = signal;
 

@@ -6,20 +6,9 @@ import { RecordReadError } from './RecordReadError';
 import { serializers } from './serializers';
 import { SymbolWiseReportData } from './SymbolWiseReportData';
 
-const signal = {
-  id: 7,
-  signal_id: 'S1',
-  symbol: 'GOLD',
-  signal: 'BUY',
-  stoploss: '50100',
-  target1: '50500',
-  target2: '50800',
-  target3: '51200',
-  price: '50300',
-  profit: '0',
-  message: 'Buy GOLD above 50300',
-  signal_time: '2021-03-05 14:30:15',
-};
+import { signalJson } from '../../test/signalJson';
+
+const signal = signalJson;
 
 function readError(read: () => unknown): string {
   try {
