@@ -1,6 +1,6 @@
 import { textOrNumber } from '../http/jsonBody';
 import { isKnownSymbol } from '../market/exchangeSymbols';
-import { hasControlCharacters } from '../text/controlCharacters';
+import { hasControlCharactersBesideLineBreaks as hasControlCharacters } from '../text/controlCharacters';
 
 const CONTROL_REFUSAL = { error: 'message must not contain control characters' };
 

@@ -104,6 +104,7 @@ describe('the service refuses to store them', () => {
       },
     ],
     ['an update', '/operator/signals/SG1001/updates', { message: 'Target\u0000 hit', profit: '1' }],
+    ['an update', '/operator/signals/SG1001/updates', { message: 'Target 1\r\nhit', profit: '1' }],
   ])('an operator publishing %s with one in its message', async (_case, path, body) => {
     const before = feed();
     const reply = await s.operator('POST', path, body);
@@ -113,6 +114,16 @@ describe('the service refuses to store them', () => {
       json: { error: 'message must not contain control characters' },
     });
     expect(feed()).toEqual(before);
+  });
+
+  it('while a message broken over lines is published as it stands', async () => {
+    const message = 'Target 1 reached\nBooked in full';
+    const reply = await s.operator('POST', '/operator/signals/SG1001/updates', {
+      message,
+      profit: '1',
+    });
+    expect(reply.status).toBe(200);
+    expect(feed().some((entry) => entry.message === message)).toBe(true);
   });
 
   it('while names in any script, joiners included, are stored', async () => {

@@ -11,6 +11,14 @@ export function hasControlCharacters(text: string): boolean {
   return CONTROL.test(text);
 }
 
+/**
+ * A signal's or an update's message may run over several lines, as the operator's messages do;
+ * every other control character still counts.
+ */
+export function hasControlCharactersBesideLineBreaks(text: string): boolean {
+  return CONTROL.test(text.replaceAll('\n', ''));
+}
+
 /** The text with each control character written as a visible escape: \x1b, \u202e. */
 export function escapeControlCharacters(text: string): string {
   return text.replace(CONTROL_ALL, (c) => {
