@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { openSection, signIn } from './support/appSteps';
+import { openSection, signInListening } from './support/appSteps';
 import { expect, test } from './fixtures';
 import { namelessElements } from './support/namelessElements';
 
@@ -58,10 +58,7 @@ test('every control of the home screen, its sections, menu, dialogs and alerts h
   page,
   velqor,
 }) => {
-  // The device's push stream opens during the sign-in; a signal sent before it would be lost.
-  const streamOpen = page.waitForResponse((response) => response.url().includes('/push/events'));
-  await signIn(page, velqor.demoEmail, velqor.demoPassword);
-  await streamOpen;
+  await signInListening(page, velqor.demoEmail, velqor.demoPassword);
   await expect(page.getByTestId('signal-card').first()).toBeVisible();
   await expectAllNamed(page, 'Notifications');
 

@@ -2,18 +2,10 @@ import type { Page } from '@playwright/test';
 
 import { field, openSection, signIn } from './support/appSteps';
 import { expect, test as base } from './fixtures';
+import { pageErrors } from './support/pageErrors';
 
 const test = base.extend<{ pageErrors: Error[] }>({
-  // Going back, forward and reloading must never end in an uncaught error in the page.
-  pageErrors: [
-    async ({ page }, provide) => {
-      const errors: Error[] = [];
-      page.on('pageerror', (error) => errors.push(error));
-      await provide(errors);
-      expect(errors.map(String)).toEqual([]);
-    },
-    { auto: true },
-  ],
+  pageErrors,
 });
 
 function exchangeRow(page: Page, exchange: 'MCX' | 'NSE') {

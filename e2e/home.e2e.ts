@@ -1,14 +1,11 @@
-import { signIn } from './support/appSteps';
+import { signIn, signInListening } from './support/appSteps';
 import { expect, test } from './fixtures';
 
 test('a signal the operator publishes raises the in-app alert on the home screen', async ({
   page,
   velqor,
 }, testInfo) => {
-  // The device's push stream opens during the sign-in; a signal sent before it would be lost.
-  const streamOpen = page.waitForResponse((response) => response.url().includes('/push/events'));
-  await signIn(page, velqor.demoEmail, velqor.demoPassword);
-  await streamOpen;
+  await signInListening(page, velqor.demoEmail, velqor.demoPassword);
 
   const message = `Buy GOLD around 50300, journey ${Date.now()}`;
   await velqor.publishSignal({

@@ -9,6 +9,7 @@ import type { Page, Route } from '@playwright/test';
 
 import { field, fillLogin, openSection, signIn } from './support/appSteps';
 import { expect, test as base } from './fixtures';
+import { pageErrors } from './support/pageErrors';
 import { readRunState } from './support/runState';
 
 /** A signal service of this journey's own, stopped and started again on its port and database. */
@@ -28,16 +29,7 @@ type StartedService = Awaited<
 >;
 
 const test = base.extend<{ pageErrors: Error[]; ownService: OwnService }>({
-  // Whatever a journey does to the app, an uncaught error in the page fails it.
-  pageErrors: [
-    async ({ page }, provide) => {
-      const errors: Error[] = [];
-      page.on('pageerror', (error) => errors.push(error));
-      await provide(errors);
-      expect(errors.map(String)).toEqual([]);
-    },
-    { auto: true },
-  ],
+  pageErrors,
   // Playwright reads a fixture's dependencies from its first parameter's pattern.
   // eslint-disable-next-line no-empty-pattern
   ownService: async ({}, provide, testInfo) => {

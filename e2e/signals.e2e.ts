@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { signIn } from './support/appSteps';
+import { signIn, signInListening } from './support/appSteps';
 import { expect, test } from './fixtures';
 
 interface FeedRecord {
@@ -48,10 +48,7 @@ test("an operator's update reaches the open screen and changes the card's messag
   page,
   velqor,
 }, testInfo) => {
-  // The device's push stream opens during the sign-in; a publication sent before it would be lost.
-  const streamOpen = page.waitForResponse((response) => response.url().includes('/push/events'));
-  await signIn(page, velqor.demoEmail, velqor.demoPassword);
-  await streamOpen;
+  await signInListening(page, velqor.demoEmail, velqor.demoPassword);
   await expect(cards(page).first()).toBeVisible();
 
   const journey = Date.now();
@@ -97,9 +94,7 @@ test("a long update message is cut after two lines and leaves the card's profit 
   page,
   velqor,
 }, testInfo) => {
-  const streamOpen = page.waitForResponse((response) => response.url().includes('/push/events'));
-  await signIn(page, velqor.demoEmail, velqor.demoPassword);
-  await streamOpen;
+  await signInListening(page, velqor.demoEmail, velqor.demoPassword);
 
   const journey = Date.now();
   const published = await velqor.publishSignal({

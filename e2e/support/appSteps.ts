@@ -17,6 +17,16 @@ export async function signIn(page: Page, email: string, password: string) {
   await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
 }
 
+/**
+ * Signs in and waits until the device's push stream is open too: a publication sent before it
+ * would be lost.
+ */
+export async function signInListening(page: Page, email: string, password: string) {
+  const streamOpen = page.waitForResponse((response) => response.url().includes('/push/events'));
+  await signIn(page, email, password);
+  await streamOpen;
+}
+
 /** Chooses a section in the side menu and waits until the menu has slid away. */
 export async function openSection(page: Page, title: string) {
   await page.getByLabel('Open navigation menu').click();
