@@ -10,7 +10,7 @@ import { ALERT_DURATION_MS } from '../src/controls/NotificationUtils';
 import { ProfileData } from '../src/models/ProfileData';
 import { apiService } from '../src/services/ApiService';
 import { localStorageService } from '../src/services/LocalStorageService';
-import { FakePushMessagingService } from '../src/pages/home/FakePushMessagingService';
+import { FakePushMessagingService } from './FakePushMessagingService';
 
 const mockPush = new FakePushMessagingService();
 jest.mock('../src/platform/PushMessagingService', () => ({

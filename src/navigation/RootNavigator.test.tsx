@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import { ProfileData } from '../models/ProfileData';
-import { FakePushMessagingService } from '../pages/home/FakePushMessagingService';
-import { renderApp } from '../pages/auth/renderApp';
+import { FakePushMessagingService } from '../../test/FakePushMessagingService';
+import { renderApp } from '../../test/renderApp';
 import { apiService } from '../services/ApiService';
 import { localStorageService } from '../services/LocalStorageService';
 import { colors } from '../theme/colors';

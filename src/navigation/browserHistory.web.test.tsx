@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ProfileData } from '../models/ProfileData';
-import { FakePushMessagingService } from '../pages/home/FakePushMessagingService';
+import { FakePushMessagingService } from '../../test/FakePushMessagingService';
 import { apiService } from '../services/ApiService';
 import { localStorageService } from '../services/LocalStorageService';
 import { DrawerBlocProvider } from '../state/DrawerBloc';

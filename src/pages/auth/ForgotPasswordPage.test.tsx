@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { openDialogCount } from '../../controls/dialogs';
 import { ApiServiceError, apiService } from '../../services/ApiService';
-import { FakePushMessagingService } from '../home/FakePushMessagingService';
-import { renderApp } from './renderApp';
+import { FakePushMessagingService } from '../../../test/FakePushMessagingService';
+import { renderApp } from '../../../test/renderApp';
 import { deferred } from '../../../test/deferred';
 
 const mockPush = new FakePushMessagingService();

@@ -8,7 +8,7 @@ import { colors } from '../../theme/colors';
 import { AuthContainer, type AuthContainerContext } from './AuthContainer';
 import { AuthRaisedButton } from './AuthRaisedButton';
 import { AuthTextField } from './AuthTextField';
-import { useScreenPresence } from './useScreenPresence';
+import { useScreenPresence } from '../../navigation/useScreenPresence';
 import { isValidEmail } from './validators';
 
 /** The address typed into the reset form and the error a failed request left on it. */

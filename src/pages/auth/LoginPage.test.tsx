@@ -5,8 +5,8 @@ import { ProfileData } from '../../models/ProfileData';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { ApiServiceError, apiService } from '../../services/ApiService';
 import { localStorageService } from '../../services/LocalStorageService';
-import { FakePushMessagingService } from '../home/FakePushMessagingService';
-import { renderApp } from './renderApp';
+import { FakePushMessagingService } from '../../../test/FakePushMessagingService';
+import { renderApp } from '../../../test/renderApp';
 import { deferred } from '../../../test/deferred';
 
 const mockPush = new FakePushMessagingService();

@@ -9,7 +9,7 @@ import { colors } from '../../theme/colors';
 import { AuthContainer, type AuthContainerContext } from './AuthContainer';
 import { AuthRaisedButton } from './AuthRaisedButton';
 import { AuthTextField } from './AuthTextField';
-import { useScreenPresence } from './useScreenPresence';
+import { useScreenPresence } from '../../navigation/useScreenPresence';
 import { isValidEmail, isValidPassword } from './validators';
 
 /** The values typed into the login form and the errors a failed login left on its fields. */

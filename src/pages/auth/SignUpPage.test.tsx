@@ -13,7 +13,7 @@ import {
 } from '../../platform/PhoneAuthService';
 import { ApiService, ApiServiceError } from '../../services/ApiService';
 import { localStorageService } from '../../services/LocalStorageService';
-import { renderApp } from './renderApp';
+import { renderApp } from '../../../test/renderApp';
 import { SignUpPage } from './SignUpPage';
 import { deferred } from '../../../test/deferred';
 

@@ -15,7 +15,7 @@ import { colors } from '../../theme/colors';
 import { AuthContainer, type AuthContainerContext } from './AuthContainer';
 import { AuthRaisedButton } from './AuthRaisedButton';
 import { AuthTextField } from './AuthTextField';
-import { useScreenPresence } from './useScreenPresence';
+import { useScreenPresence } from '../../navigation/useScreenPresence';
 import {
   isValidEmail,
   isValidFullName,

@@ -7,7 +7,7 @@ import { ALERT_DURATION_MS } from '../../controls/NotificationUtils';
 import { ProfileData } from '../../models/ProfileData';
 import { apiService } from '../../services/ApiService';
 import { localStorageService } from '../../services/LocalStorageService';
-import { renderApp } from '../auth/renderApp';
+import { renderApp } from '../../../test/renderApp';
 
 // The real push service over the mocked Cloud Messaging SDK (test/jest.setup.ts), on Android 14.
 const sdk = jest.mocked(messaging);

@@ -8,8 +8,8 @@ import { keyValueStore } from '../../platform/keyValueStore';
 import type { ShareOutcome, ShareService } from '../../platform/ShareService';
 import { apiService } from '../../services/ApiService';
 import { localStorageService } from '../../services/LocalStorageService';
-import { renderApp } from '../auth/renderApp';
-import { FakePushMessagingService } from './FakePushMessagingService';
+import { renderApp } from '../../../test/renderApp';
+import { FakePushMessagingService } from '../../../test/FakePushMessagingService';
 
 const mockPush = new FakePushMessagingService();
 jest.mock('../../platform/PushMessagingService', () => ({ pushMessagingService: () => mockPush }));

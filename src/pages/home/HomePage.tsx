@@ -13,7 +13,7 @@ import { debugLog } from '../../platform/debugLog';
 import { pushMessagingService, type RemoteMessage } from '../../platform/PushMessagingService';
 import { shareService } from '../../platform/ShareService';
 import { localStorageService } from '../../services/LocalStorageService';
-import { useScreenPresence } from '../auth/useScreenPresence';
+import { useScreenPresence } from '../../navigation/useScreenPresence';
 import { useDrawerBloc } from '../../state/DrawerBloc';
 import { DrawerItem, isSection } from '../../state/DrawerItem';
 import { colors } from '../../theme/colors';

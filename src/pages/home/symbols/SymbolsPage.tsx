@@ -9,7 +9,7 @@ import { debugLog } from '../../../platform/debugLog';
 import { apiService } from '../../../services/ApiService';
 import { colors } from '../../../theme/colors';
 import { palette } from '../../../theme/palette';
-import { useScreenPresence } from '../../auth/useScreenPresence';
+import { useScreenPresence } from '../../../navigation/useScreenPresence';
 import { exchangeSymbols } from '../settings/exchangeSymbols';
 import { deliverSymbolsResult } from './symbolsResult';
 import { toggleSymbol } from './toggleSymbol';

@@ -1,5 +1,5 @@
-import type { PushMessagingService, RemoteMessage } from '../../platform/PushMessagingService';
-import { Broadcast } from '../../state/Broadcast';
+import type { PushMessagingService, RemoteMessage } from '../src/platform/PushMessagingService';
+import { Broadcast } from '../src/state/Broadcast';
 
 /** The push port as the screens see it, driven by the test. */
 export class FakePushMessagingService implements PushMessagingService {

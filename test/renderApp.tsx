@@ -2,10 +2,10 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { render } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { FrameLayers } from '../../controls/FrameLayers';
-import { RootNavigator } from '../../navigation/RootNavigator';
-import type { RootStackParamList } from '../../navigation/routes';
-import { DrawerBlocProvider } from '../../state/DrawerBloc';
+import { FrameLayers } from '../src/controls/FrameLayers';
+import { RootNavigator } from '../src/navigation/RootNavigator';
+import type { RootStackParamList } from '../src/navigation/routes';
+import { DrawerBlocProvider } from '../src/state/DrawerBloc';
 
 /**
  * Screen tests' stand-in for the application frame: the gesture root, the real root stack, bloc
