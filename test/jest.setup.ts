@@ -1,12 +1,17 @@
 /* Mocks of native modules that have no implementation under jest. */
 import 'react-native-gesture-handler/jestSetup';
 
+// Screens are unmounted by test/jest.afterEnv.ts, before the event loop turns again.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// The pager of the report's tabs is a native view: under jest it turns pages as the phone's does.
+jest.mock('react-native-pager-view', () => require('./PagerViewMock'));
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -38,8 +38,14 @@ describe('a password reset whose mail cannot be written', () => {
     db.exec(
       "CREATE TRIGGER outbox_fails BEFORE INSERT ON outbox BEGIN SELECT RAISE(ABORT, 'disk full'); END",
     );
+    const stderr = jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
     const reply = await s.post('/api/v2/forgot-password', { email: 'reset-fails@example.in' });
     expect(reply).toMatchObject({ status: 500, json: { result: 'failed' } });
+    // The operator's log names the route and the error, never the address.
+    expect(stderr.mock.calls.map(([line]) => String(line))).toEqual([
+      'velqor: POST /api/v2/forgot-password failed: SQLITE_CONSTRAINT_TRIGGER\n',
+    ]);
+    stderr.mockRestore();
     expect((await login(s, 'reset-fails@example.in', 'first-pass')).json).toMatchObject({
       result: 'success',
     });

@@ -1,6 +1,7 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import { Platform } from 'react-native';
 
+import { debugLines } from '../../test/debugLines';
 import { alertSound } from './alertSound';
 
 const create = jest.mocked(createAudioPlayer);
@@ -50,6 +51,10 @@ describe('alertSound', () => {
     expect(() => alertSound.play()).not.toThrow();
     await started();
     expect(player.remove).toHaveBeenCalledTimes(1);
+    expect(debugLines()).toEqual([
+      '[velqor] the alert sound could not be played: no audio device',
+      '[velqor] the alert sound could not be played: decoder failed',
+    ]);
   });
 });
 
@@ -111,5 +116,8 @@ describe('the audio mode of the alert sound', () => {
     sound.play();
     await started();
     expect(setMode).toHaveBeenCalledTimes(2);
+    expect(debugLines()).toEqual([
+      '[velqor] the audio mode could not be set; the sound plays in the default one: session busy',
+    ]);
   });
 });

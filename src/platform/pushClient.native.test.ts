@@ -2,6 +2,7 @@ import { getUtils } from '@react-native-firebase/app';
 import * as messaging from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { debugLines } from '../../test/debugLines';
 import { PlatformFailure } from './PlatformFailure';
 import { pushMessagingService, type RemoteMessage } from './PushMessagingService';
 
@@ -36,6 +37,9 @@ describe('push messages on phones', () => {
     handler({ notification: { title: 'GOLD BUY@ 50300', body: 'Buy gold' }, fcmOptions: {} });
     handler({ data: { only: 'data' }, fcmOptions: {} });
     expect(seen).toEqual([{ title: 'GOLD BUY@ 50300', body: 'Buy gold' }]);
+    expect(debugLines()).toEqual([
+      '[velqor] a push message without a readable notification was ignored',
+    ]);
   });
 
   it('gives the token and gives up the registration through the SDK', async () => {
@@ -45,6 +49,9 @@ describe('push messages on phones', () => {
     expect(sdk.deleteToken).toHaveBeenCalledTimes(1);
     sdk.deleteToken.mockRejectedValueOnce(new Error('messaging/unknown'));
     await expect(pushMessagingService().deleteInstanceID()).resolves.toBe(false);
+    expect(debugLines()).toEqual([
+      '[velqor] giving up the push registration failed: messaging/unknown',
+    ]);
   });
 
   it('reports a token the native side cannot give as a platform failure', async () => {
@@ -90,25 +97,41 @@ describe('the notification permission', () => {
   });
 
   it.each([
-    ['denied', () => ask.mockResolvedValueOnce('denied')],
-    ['denied for good', () => ask.mockResolvedValueOnce('never_ask_again')],
-    ['the request failing', () => ask.mockRejectedValueOnce(new Error('no activity'))],
-  ])('%s on Android 13+ leaves the token and foreground messages working', async (_c, refuse) => {
-    restorePlatform = onPlatform('android', 34);
-    refuse();
-    const service = pushMessagingService();
-    expect(() => service.requestNotificationPermissions()).not.toThrow();
-    await settle();
-    expect(ask).toHaveBeenCalledTimes(1);
+    [
+      'denied',
+      () => ask.mockResolvedValueOnce('denied'),
+      '[velqor] notification permission denied: signals reach the app only while it is open',
+    ],
+    [
+      'denied for good',
+      () => ask.mockResolvedValueOnce('never_ask_again'),
+      '[velqor] notification permission never_ask_again: signals reach the app only while it is open',
+    ],
+    [
+      'the request failing',
+      () => ask.mockRejectedValueOnce(new Error('no activity')),
+      '[velqor] the notification permission request failed: no activity',
+    ],
+  ])(
+    '%s on Android 13+ leaves the token and foreground messages working',
+    async (_c, refuse, line) => {
+      restorePlatform = onPlatform('android', 34);
+      refuse();
+      const service = pushMessagingService();
+      expect(() => service.requestNotificationPermissions()).not.toThrow();
+      await settle();
+      expect(ask).toHaveBeenCalledTimes(1);
 
-    const seen: RemoteMessage[] = [];
-    const stop = service.onMessage().listen((m) => seen.push(m));
-    sdk.onMessage.mock.calls[0][1]({ notification: { title: 'SILVER SELL', body: 'Sell' } });
-    stop();
-    expect(seen).toEqual([{ title: 'SILVER SELL', body: 'Sell' }]);
-    sdk.getToken.mockResolvedValueOnce('fcm-token-after-refusal');
-    await expect(service.getToken()).resolves.toBe('fcm-token-after-refusal');
-  });
+      const seen: RemoteMessage[] = [];
+      const stop = service.onMessage().listen((m) => seen.push(m));
+      sdk.onMessage.mock.calls[0][1]({ notification: { title: 'SILVER SELL', body: 'Sell' } });
+      stop();
+      expect(seen).toEqual([{ title: 'SILVER SELL', body: 'Sell' }]);
+      sdk.getToken.mockResolvedValueOnce('fcm-token-after-refusal');
+      await expect(service.getToken()).resolves.toBe('fcm-token-after-refusal');
+      expect(debugLines()).toEqual([line]);
+    },
+  );
 });
 
 describe('a phone that cannot give a push token', () => {
