@@ -35,8 +35,11 @@ export const pinnedNode = {
   },
 };
 
-/** Add-ons compiled against one Node's ABI: each must load under the Node that runs the project. */
-const nativeAddOns = ['better-sqlite3', 're2'];
+/** Add-ons compiled against one Node's ABI, each with the call that loads its binary. */
+const nativeAddOns = {
+  'better-sqlite3': "new (require('better-sqlite3'))(':memory:').close()",
+  re2: "require('re2')",
+};
 
 /** The lowest version `range` admits; only the `>=MAJOR.MINOR[.PATCH]` form is used here. */
 export function lowestVersion(range) {
@@ -120,7 +123,7 @@ function installPinnedNode() {
   );
   const status = run(
     'npm',
-    ['ci', '--prefix', dir, '--no-audit', '--no-fund', '--loglevel=error', '--ignore-scripts'],
+    ['ci', '--prefix', dir, '--no-audit', '--no-fund', '--silent', '--ignore-scripts'],
     process.env,
   );
   if (status !== 0 || !existsSync(path.join(bin, 'node'))) {
@@ -144,9 +147,9 @@ function pinnedEnvironment(bin) {
 
 /** Rebuilds the add-ons that npm ci built for the older Node, so they load under the pinned one. */
 function rebuildAddOns(env) {
-  const stale = nativeAddOns.filter((name) => {
+  const stale = Object.keys(nativeAddOns).filter((name) => {
     if (!existsSync(path.join(root, 'node_modules', name))) return false;
-    const probe = spawnSync('node', ['-e', `require(${JSON.stringify(name)})`], {
+    const probe = spawnSync('node', ['-e', nativeAddOns[name]], {
       cwd: root,
       env,
       stdio: 'ignore',
@@ -155,7 +158,7 @@ function rebuildAddOns(env) {
   });
   if (stale.length === 0) return;
   console.error(`velqor: rebuilding ${stale.join(', ')} for Node ${pinnedNode.version}.`);
-  if (run('npm', ['rebuild', ...stale, '--loglevel=error'], env) !== 0) {
+  if (run('npm', ['rebuild', ...stale, '--silent'], env) !== 0) {
     fail(
       `velqor: rebuilding ${stale.join(', ')} for Node ${pinnedNode.version} failed (see above).`,
     );
