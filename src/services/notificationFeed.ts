@@ -5,11 +5,26 @@ import type { NotificationData } from '../models/NotificationData';
 import { charsetForLabel, decodeStrict } from './textDecoding';
 
 /**
- * The feed has no time-out of its own, so it gets the platform's usual one: iOS's URL loading
- * gives a request 60 s, while React Native's Android client has none at all and a stalled feed
- * would keep the signals screen busy for ever.
+ * How long the feed may take to catch a dead connection without failing a slow one. There is no
+ * deadline on the whole transfer: a large feed on a slow line may take minutes and still load.
+ * React Native's Android client (OkHttp) is built without time-outs, so these are the only ones
+ * there; iOS's URL loading would give up after 60 s of silence by itself.
  */
-export const FEED_TIMEOUT_MS = 60_000;
+export interface FeedDeadlines {
+  /** From sending the request until the reply's status line and headers have arrived. */
+  readonly headMs: number;
+  /** Silence allowed after the head and between two chunks of the body. */
+  readonly idleMs: number;
+}
+
+/**
+ * Head: OkHttp's defaults give an Android app 10 s to connect and 10 s more for the first bytes of
+ * the reply; 30 s adds room for a server that assembles a long feed before it answers, and is half
+ * the minute iOS allows. Silence: 20 s lies between OkHttp's 10 s read time-out and iOS's 60 s,
+ * outlasts the retransmission back-off of a weak mobile line (1 + 2 + 4 + 8 s), and turns a dead
+ * first load into "Retry" well before iOS's own time-out would.
+ */
+export const FEED_DEADLINES: FeedDeadlines = { headMs: 30_000, idleMs: 20_000 };
 
 /**
  * The largest feed the app reads. The local service sends its latest 200 signals with their
@@ -58,12 +73,17 @@ export function readFeedText(text: string): NotificationData[] {
  */
 export async function loadNotificationFeed(
   url: string,
-  timeoutMs: number = FEED_TIMEOUT_MS,
+  { headMs, idleMs }: FeedDeadlines = FEED_DEADLINES,
 ): Promise<NotificationData[]> {
   const reply = await exchange(
     url,
     { method: 'GET', headers: { 'content-type': 'application/json' } },
-    { totalMs: timeoutMs, onTotalTimeout: () => ({ kind: 'deadline', timeoutMs }) },
+    {
+      headMs,
+      onHeadTimeout: () => ({ kind: 'connectTimeout', timeoutMs: headMs }),
+      idleMs,
+      onIdleTimeout: () => ({ kind: 'stalled', timeoutMs: idleMs }),
+    },
     MAX_FEED_BYTES,
   );
   return readFeed(reply);
