@@ -1,3 +1,6 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import type { APIResponse, Page, Route } from '@playwright/test';
 
 import { signInListening } from './support/appSteps';
@@ -83,4 +86,108 @@ test('a feed reply held back past a push-started load does not take the pushed s
   } finally {
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   }
+});
+
+/**
+ * A server that sends `body` in `pieces` parts `gapMs` apart after its head, or with `stallAfter`
+ * sends that many parts and then falls silent with the connection open.
+ */
+async function startTricklingServer(
+  body: string,
+  { pieces, gapMs, stallAfter = Infinity }: { pieces: number; gapMs: number; stallAfter?: number },
+) {
+  const size = Math.ceil(body.length / pieces);
+  const parts = Array.from({ length: pieces }, (_, i) => body.slice(i * size, (i + 1) * size));
+  const server: Server = createServer((_request, response) => {
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    response.on('close', () => timers.forEach(clearTimeout));
+    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    response.flushHeaders();
+    parts.slice(0, stallAfter).forEach((part, i) =>
+      timers.push(
+        setTimeout(
+          () => {
+            response.write(part);
+            if (i === parts.length - 1) response.end();
+          },
+          gapMs * (i + 1),
+        ),
+      ),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+test.describe('the feed on a slow line', () => {
+  // The app allows 20 s of silence in a feed; these journeys wait past it.
+  test.setTimeout(90_000);
+
+  async function feedBody(velqor: { baseURL: string; demoEmail: string }) {
+    const url = new URL(
+      `api/v2/notification?email=${encodeURIComponent(velqor.demoEmail)}`,
+      velqor.baseURL,
+    );
+    return (await fetch(url)).text();
+  }
+
+  test('a feed that trickles in for longer than the silence allowed loads all the same', async ({
+    page,
+    velqor,
+  }) => {
+    // 13 parts 2 s apart: 26 s from head to end, more than the 20 s the app waits in silence.
+    const trickling = await startTricklingServer(await feedBody(velqor), {
+      pieces: 13,
+      gapMs: 2000,
+    });
+    try {
+      await page.route('**/api/v2/notification?**', (route) =>
+        route.continue({ url: trickling.url }),
+      );
+      const started = Date.now();
+      await signInListening(page, velqor.demoEmail, velqor.demoPassword);
+      await expect(cards(page).first()).toBeVisible({ timeout: 40_000 });
+      expect(Date.now() - started).toBeGreaterThan(24_000);
+      await expect(page.getByText('Internet connection fail', { exact: true })).toHaveCount(0);
+    } finally {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await trickling.close();
+    }
+  });
+
+  test('a feed that falls silent ends in "Internet connection fail", and "Retry" loads it', async ({
+    page,
+    velqor,
+  }) => {
+    const silent = await startTricklingServer(await feedBody(velqor), {
+      pieces: 13,
+      gapMs: 1000,
+      stallAfter: 2,
+    });
+    let stall = true;
+    try {
+      await page.route('**/api/v2/notification?**', (route) =>
+        stall ? route.continue({ url: silent.url }) : route.continue(),
+      );
+      await signInListening(page, velqor.demoEmail, velqor.demoPassword);
+      const failure = page.getByText('Internet connection fail', { exact: true });
+      await expect(failure).toBeVisible({ timeout: 40_000 });
+
+      stall = false;
+      await page.getByRole('button', { name: 'Retry', exact: true }).click();
+      await expect(cards(page).first()).toBeVisible();
+      await expect(failure).toHaveCount(0);
+    } finally {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await silent.close();
+    }
+  });
 });
