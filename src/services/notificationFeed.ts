@@ -7,8 +7,8 @@ import { charsetForLabel, decodeStrict } from './textDecoding';
 /**
  * How long the feed may take to catch a dead connection without failing a slow one. There is no
  * deadline on the whole transfer: a large feed on a slow line may take minutes and still load.
- * React Native's Android client (OkHttp) is built without time-outs, so these are the only ones
- * there; iOS's URL loading would give up after 60 s of silence by itself.
+ * Expo's fetch turns the platforms' own time-outs off (OkHttp's are 0 on Android, the request's
+ * interval is 0 on iOS) and browsers have none, so these are the only ones on every platform.
  */
 export interface FeedDeadlines {
   /** From sending the request until the reply's status line and headers have arrived. */
@@ -18,11 +18,12 @@ export interface FeedDeadlines {
 }
 
 /**
- * Head: OkHttp's defaults give an Android app 10 s to connect and 10 s more for the first bytes of
- * the reply; 30 s adds room for a server that assembles a long feed before it answers, and is half
- * the minute iOS allows. Silence: 20 s lies between OkHttp's 10 s read time-out and iOS's 60 s,
- * outlasts the retransmission back-off of a weak mobile line (1 + 2 + 4 + 8 s), and turns a dead
- * first load into "Retry" well before iOS's own time-out would.
+ * The platforms' usual values: OkHttp by default gives an Android app 10 s to connect and 10 s
+ * between two reads; iOS's URL loading by default waits 60 s for more data. Head: 30 s, the 10 s
+ * connect and 10 s read with room for a server that assembles a long feed before it answers, and
+ * half of iOS's minute. Silence: 20 s, between OkHttp's 10 s and iOS's 60 s, outlasts the
+ * retransmission back-off of a weak mobile line (1 + 2 + 4 + 8 s) and still turns a dead first
+ * load into "Retry" well within a minute.
  */
 export const FEED_DEADLINES: FeedDeadlines = { headMs: 30_000, idleMs: 20_000 };
 
