@@ -66,7 +66,6 @@ test('a feed reply held back past a push-started load does not take the pushed s
     });
     const pushed = cards(page).filter({ hasText: message });
     await expect(pushed).toHaveCount(1);
-    const shownBefore = await cards(page).count();
 
     // The older reply, which predates the signal, now lands last.
     const olderBody = await older.reply.text();
@@ -77,7 +76,8 @@ test('a feed reply held back past a push-started load does not take the pushed s
     await settled(page);
 
     await expect(pushed).toHaveCount(1);
-    expect(await cards(page).count()).toBe(shownBefore);
+    // Still at the top, where the newest feed puts the newest signal.
+    await expect(cards(page).first()).toContainText(message);
     await page.screenshot({ path: testInfo.outputPath('newest-load-kept.png') });
 
     // Loads started after both still replace the list as before.
