@@ -7,7 +7,12 @@ import { pushMessagingService } from '../platform/PushMessagingService';
 import { type HttpClient, httpClient } from './httpClient';
 import { localStorageService } from './LocalStorageService';
 import { NotSignedInError } from './NotSignedInError';
-import { FEED_TIMEOUT_MS, feedUrl, loadNotificationFeed } from './notificationFeed';
+import {
+  FEED_DEADLINES,
+  type FeedDeadlines,
+  feedUrl,
+  loadNotificationFeed,
+} from './notificationFeed';
 import { UnexpectedReplyError } from './UnexpectedReplyError';
 
 /** A refusal by the server: the message is the reply's "data", and the text form contains it. */
@@ -22,7 +27,7 @@ export class ApiServiceError extends Error {
 export interface ApiServiceDeps {
   readonly http: () => HttpClient;
   readonly baseUrl: () => string;
-  readonly feedTimeoutMs: number;
+  readonly feedDeadlines: FeedDeadlines;
 }
 
 /** What `login` and `signup` return, and what the sign-in screens store as the authorization. */
@@ -75,7 +80,7 @@ export class ApiService {
   private readonly deps: ApiServiceDeps;
 
   constructor(deps: Partial<ApiServiceDeps> = {}) {
-    this.deps = { http: httpClient, baseUrl: BASE_URL, feedTimeoutMs: FEED_TIMEOUT_MS, ...deps };
+    this.deps = { http: httpClient, baseUrl: BASE_URL, feedDeadlines: FEED_DEADLINES, ...deps };
   }
 
   async login(email: string, password: string): Promise<string> {
@@ -145,7 +150,7 @@ export class ApiService {
   /** The merged signal feed; fails only without a stored profile or when the transfer fails. */
   async getNotifications(): Promise<NotificationData[]> {
     const email = await this.storedEmail();
-    return loadNotificationFeed(feedUrl(this.deps.baseUrl(), email), this.deps.feedTimeoutMs);
+    return loadNotificationFeed(feedUrl(this.deps.baseUrl(), email), this.deps.feedDeadlines);
   }
 
   private async storedEmail(): Promise<string> {

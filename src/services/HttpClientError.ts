@@ -2,8 +2,8 @@
 export type HttpFailure =
   | { readonly kind: 'connectTimeout'; readonly timeoutMs: number }
   | { readonly kind: 'receiveTimeout'; readonly timeoutMs: number }
-  /** The whole exchange, head and body, did not finish within a deadline of its own. */
-  | { readonly kind: 'deadline'; readonly timeoutMs: number }
+  /** The body stopped coming: no chunk arrived for this long. */
+  | { readonly kind: 'stalled'; readonly timeoutMs: number }
   | { readonly kind: 'status'; readonly status: number; readonly body: string }
   /** The reply's body passed the size the client accepts; a transfer that could not complete. */
   | { readonly kind: 'tooLarge'; readonly limitBytes: number }
@@ -29,8 +29,8 @@ export function failureMessage(failure: HttpFailure): string {
       return `Connecting timed out [${failure.timeoutMs}ms]`;
     case 'receiveTimeout':
       return `Receiving data timeout[${failure.timeoutMs}ms]`;
-    case 'deadline':
-      return `Request timed out [${failure.timeoutMs}ms]`;
+    case 'stalled':
+      return `Receiving data stalled [${failure.timeoutMs}ms]`;
     case 'status':
       return `Http status error [${failure.status}]`;
     case 'tooLarge':

@@ -17,9 +17,9 @@ export interface ExchangeDeadlines {
   /** From the head until the last body byte. */
   readonly bodyMs?: number;
   readonly onBodyTimeout?: () => HttpFailure;
-  /** For the whole exchange, head and body together. */
-  readonly totalMs?: number;
-  readonly onTotalTimeout?: () => HttpFailure;
+  /** Between the head and the first body chunk, and between any two chunks after it. */
+  readonly idleMs?: number;
+  readonly onIdleTimeout?: () => HttpFailure;
 }
 
 /**
@@ -41,6 +41,33 @@ function within<T>(
     }, ms);
   });
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Reads the body with an inactivity time-out that starts again with every chunk, so a slow but
+ * steady transfer goes on for as long as it needs while a silent connection fails.
+ */
+function withoutStalling(
+  read: (onChunk: () => void) => Promise<Uint8Array>,
+  ms: number | undefined,
+  controller: AbortController,
+  failure: (() => HttpFailure) | undefined,
+): Promise<Uint8Array> {
+  if (ms === undefined || failure === undefined) return read(() => {});
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stall!: (error: HttpClientError) => void;
+  const stalled = new Promise<never>((_, reject) => {
+    stall = reject;
+  });
+  const restart = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      stall(new HttpClientError(failure()));
+      controller.abort();
+    }, ms);
+  };
+  restart();
+  return Promise.race([read(restart), stalled]).finally(() => clearTimeout(timer));
 }
 
 function asNetworkFailure(error: unknown): HttpClientError {
@@ -82,8 +109,9 @@ async function fetchFollowing(first: Hop, signal: AbortSignal): Promise<Response
  * browsers' and Node's, hands over the response at its head and streams the body, so the head and
  * body deadlines apply apart; the head deadline covers the whole redirect chain, as it did when
  * the platform followed. (React Native's own fetch, which Expo can be told to keep, resolves only
- * once the body is in; the head deadline would then cover the body too.) A body over `maxBodyBytes`
- * fails the exchange while it is being read.
+ * once the body is in; the head deadline would then cover the body too, and an inactivity
+ * time-out would see the whole body as one chunk.) A body over `maxBodyBytes` fails the exchange
+ * while it is being read.
  */
 export async function exchange(
   url: string,
@@ -92,31 +120,33 @@ export async function exchange(
   maxBodyBytes: number,
 ): Promise<RawReply> {
   const controller = new AbortController();
-  const run = async (): Promise<RawReply> => {
-    let response: Response;
-    try {
-      response = await within(
-        fetchFollowing({ url, init }, controller.signal),
-        deadlines.headMs,
+  let response: Response;
+  try {
+    response = await within(
+      fetchFollowing({ url, init }, controller.signal),
+      deadlines.headMs,
+      controller,
+      deadlines.onHeadTimeout,
+    );
+  } catch (error) {
+    throw asNetworkFailure(error);
+  }
+  try {
+    const bytes = await within(
+      withoutStalling(
+        (onChunk) => readBody(response, maxBodyBytes, onChunk),
+        deadlines.idleMs,
         controller,
-        deadlines.onHeadTimeout,
-      );
-    } catch (error) {
-      throw asNetworkFailure(error);
-    }
-    try {
-      const bytes = await within(
-        readBody(response, maxBodyBytes),
-        deadlines.bodyMs,
-        controller,
-        deadlines.onBodyTimeout,
-      );
-      return { status: response.status, headers: response.headers, bytes };
-    } catch (error) {
-      // A refused body leaves the transfer unfinished: close the connection rather than drain it.
-      controller.abort();
-      throw asNetworkFailure(error);
-    }
-  };
-  return within(run(), deadlines.totalMs, controller, deadlines.onTotalTimeout);
+        deadlines.onIdleTimeout,
+      ),
+      deadlines.bodyMs,
+      controller,
+      deadlines.onBodyTimeout,
+    );
+    return { status: response.status, headers: response.headers, bytes };
+  } catch (error) {
+    // A refused body leaves the transfer unfinished: close the connection rather than drain it.
+    controller.abort();
+    throw asNetworkFailure(error);
+  }
 }

@@ -144,8 +144,7 @@ describe('the merge', () => {
 describe('getNotifications against a server', () => {
   let server: LocalHttpServer;
   const asha = new ProfileData({ name: 'Asha', email: 'a sha+1@x.io', phoneNumber: '9812345678' });
-  const feed = (timeoutMs = 2000) =>
-    new ApiService({ baseUrl: () => server.baseUrl, feedTimeoutMs: timeoutMs }).getNotifications();
+  const feed = () => new ApiService({ baseUrl: () => server.baseUrl }).getNotifications();
 
   beforeEach(async () => {
     server = await startLocalHttpServer();
@@ -252,13 +251,66 @@ describe('getNotifications against a server', () => {
     await expect(feed()).rejects.toMatchObject({ kind: 'network' });
   });
 
-  it('fails as a time-out when the reply does not end within its deadline', async () => {
-    server.handle((_, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.write('{"data":[');
+  describe('deadlines', () => {
+    // Short stand-ins for the app's values, distinct so that a swap of the two shows.
+    const deadlines = { headMs: 400, idleMs: 250 };
+    const slowFeed = () =>
+      new ApiService({
+        baseUrl: () => server.baseUrl,
+        feedDeadlines: deadlines,
+      }).getNotifications();
+
+    /** Writes `pieces` one after another, `gapMs` apart, after a head sent `headAfterMs` late. */
+    function trickle(pieces: string[], { headAfterMs = 0, gapMs = 0, stopAfter = Infinity } = {}) {
+      server.handle((_, res) => {
+        const timers: ReturnType<typeof setTimeout>[] = [];
+        res.on('close', () => timers.forEach(clearTimeout));
+        const later = (ms: number, step: () => void) => timers.push(setTimeout(step, ms));
+        later(headAfterMs, () => {
+          res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+          res.flushHeaders();
+          pieces.slice(0, stopAfter).forEach((piece, i) =>
+            later(gapMs * (i + 1), () => {
+              res.write(piece);
+              if (i === pieces.length - 1) res.end();
+            }),
+          );
+        });
+      });
+    }
+
+    it('loads a feed sent slowly but steadily for far longer than both time-outs', async () => {
+      const body = JSON.stringify({
+        data: Array.from({ length: 12 }, (_, i) => entry(i + 1, `S${i + 1}`, 'BUY')),
+      });
+      // Head at 320 ms (past the silence allowed between chunks, within the head's deadline),
+      // then 16 pieces 150 ms apart: some 2.7 s in all, more than six head deadlines.
+      const pieces = body.match(/[^]{1,80}/g)!.slice(0, 15);
+      pieces.push(body.slice(pieces.join('').length));
+      const started = Date.now();
+      trickle(pieces, { headAfterMs: 320, gapMs: 150 });
+      const merged = await slowFeed();
+      expect(Date.now() - started).toBeGreaterThan(2400);
+      expect(merged.map((n) => n.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     });
-    const error = await feed(300).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(HttpClientError);
-    expect(error).toMatchObject({ kind: 'deadline', message: 'Request timed out [300ms]' });
+
+    it.each([
+      ['right after the head', 0],
+      ['after two chunks', 2],
+    ])('fails once the connection goes silent %s', async (_, chunksSent) => {
+      trickle(['{"data":[', '{"id":1,', '"signal_id":"A",'], { gapMs: 100, stopAfter: chunksSent });
+      const error = await slowFeed().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpClientError);
+      expect(error).toMatchObject({ kind: 'stalled', message: 'Receiving data stalled [250ms]' });
+    });
+
+    it('fails when the head does not come within its deadline', async () => {
+      trickle(['{"data":[]}'], { headAfterMs: 5000 });
+      const error = await slowFeed().catch((e: unknown) => e);
+      expect(error).toMatchObject({
+        kind: 'connectTimeout',
+        message: 'Connecting timed out [400ms]',
+      });
+    });
   });
 });

@@ -5,11 +5,27 @@ import type { NotificationData } from '../models/NotificationData';
 import { charsetForLabel, decodeStrict } from './textDecoding';
 
 /**
- * The feed has no time-out of its own, so it gets the platform's usual one: iOS's URL loading
- * gives a request 60 s, while React Native's Android client has none at all and a stalled feed
- * would keep the signals screen busy for ever.
+ * How long the feed may take to catch a dead connection without failing a slow one. There is no
+ * deadline on the whole transfer: a large feed on a slow line may take minutes and still load.
+ * Expo's fetch turns the platforms' own time-outs off (OkHttp's are 0 on Android, the request's
+ * interval is 0 on iOS) and browsers have none, so these are the only ones on every platform.
  */
-export const FEED_TIMEOUT_MS = 60_000;
+export interface FeedDeadlines {
+  /** From sending the request until the reply's status line and headers have arrived. */
+  readonly headMs: number;
+  /** Silence allowed after the head and between two chunks of the body. */
+  readonly idleMs: number;
+}
+
+/**
+ * The platforms' usual values: OkHttp by default gives an Android app 10 s to connect and 10 s
+ * between two reads; iOS's URL loading by default waits 60 s for more data. Head: 30 s, the 10 s
+ * connect and 10 s read with room for a server that assembles a long feed before it answers, and
+ * half of iOS's minute. Silence: 20 s, between OkHttp's 10 s and iOS's 60 s, outlasts the
+ * retransmission back-off of a weak mobile line (1 + 2 + 4 + 8 s) and still turns a dead first
+ * load into "Retry" well within a minute.
+ */
+export const FEED_DEADLINES: FeedDeadlines = { headMs: 30_000, idleMs: 20_000 };
 
 /**
  * The largest feed the app reads. The local service sends its latest 200 signals with their
@@ -58,12 +74,17 @@ export function readFeedText(text: string): NotificationData[] {
  */
 export async function loadNotificationFeed(
   url: string,
-  timeoutMs: number = FEED_TIMEOUT_MS,
+  { headMs, idleMs }: FeedDeadlines = FEED_DEADLINES,
 ): Promise<NotificationData[]> {
   const reply = await exchange(
     url,
     { method: 'GET', headers: { 'content-type': 'application/json' } },
-    { totalMs: timeoutMs, onTotalTimeout: () => ({ kind: 'deadline', timeoutMs }) },
+    {
+      headMs,
+      onHeadTimeout: () => ({ kind: 'connectTimeout', timeoutMs: headMs }),
+      idleMs,
+      onIdleTimeout: () => ({ kind: 'stalled', timeoutMs: idleMs }),
+    },
     MAX_FEED_BYTES,
   );
   return readFeed(reply);

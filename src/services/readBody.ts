@@ -15,10 +15,16 @@ function declaredLength(headers: Headers): number | null {
 /**
  * The body, read chunk by chunk and given up as soon as it passes `maxBytes`, so that a huge or
  * endless reply costs no more memory than the limit. A declared length over the limit is refused
- * before anything is read. Where the platform has no body stream (React Native's own fetch),
- * the platform has read the body already and only the size can be checked.
+ * before anything is read. `onChunk` hears of every chunk as it lands, which is what an
+ * inactivity time-out restarts on. Where the platform has no body stream (React Native's own
+ * fetch), the platform has read the body already: only the size can be checked, and the whole
+ * body counts as one chunk.
  */
-export async function readBody(response: Response, maxBytes: number): Promise<Uint8Array> {
+export async function readBody(
+  response: Response,
+  maxBytes: number,
+  onChunk: () => void = () => {},
+): Promise<Uint8Array> {
   const declared = declaredLength(response.headers);
   if (declared !== null && declared > maxBytes) {
     response.body?.cancel().catch(() => {});
@@ -27,6 +33,7 @@ export async function readBody(response: Response, maxBytes: number): Promise<Ui
   if (!response.body) {
     const bytes = new Uint8Array(await response.arrayBuffer());
     if (bytes.byteLength > maxBytes) throw tooLarge(maxBytes);
+    onChunk();
     return bytes;
   }
   const reader = response.body.getReader();
@@ -41,6 +48,7 @@ export async function readBody(response: Response, maxBytes: number): Promise<Ui
       throw tooLarge(maxBytes);
     }
     chunks.push(value);
+    onChunk();
   }
   if (chunks.length === 1) return chunks[0];
   const bytes = new Uint8Array(total);

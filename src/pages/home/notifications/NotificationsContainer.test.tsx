@@ -162,6 +162,97 @@ describe('NotificationsContainer', () => {
     expect(symbolsShown()).toEqual(['CRUDEOIL']);
   });
 
+  const newer = [signal('4', 'CRUDEOIL'), ...feed];
+  it.each([
+    [
+      'the first load is still running when a push starts another',
+      async () => {
+        await push();
+        return [0, 1] as const;
+      },
+    ],
+    [
+      'a return to the foreground and a push overlap after a list',
+      async () => {
+        await settle(0, [feed[0]]);
+        await act(async () => lifecycleEvents.send('resumed'));
+        await push();
+        return [1, 2] as const;
+      },
+    ],
+  ])('keeps the newer list when an older load finishes last: %s', async (_, overlap) => {
+    await render(<NotificationsContainer />);
+    const [older, newest] = await overlap();
+
+    await settle(newest, newer);
+    expect(symbolsShown()).toEqual(['CRUDEOIL', 'GOLD', 'SILVER', 'SBIN']);
+    await settle(older, feed);
+    expect(symbolsShown()).toEqual(['CRUDEOIL', 'GOLD', 'SILVER', 'SBIN']);
+
+    // A load started after both still replaces the list as usual.
+    await push();
+    await settle(newest + 1, [signal('5', 'SBIN')]);
+    expect(symbolsShown()).toEqual(['SBIN']);
+  });
+
+  it('shows an older success when the newer load failed, once the next load starts', async () => {
+    await render(<NotificationsContainer />);
+    await push();
+    await settle(1, new Error('offline'));
+    await settle(0, newer);
+    // The failure keeps the panel up until a load starts ...
+    expect(failurePanel()).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Retry'));
+    // ... and then the list of the only load that succeeded shows while the new one runs.
+    expect(symbolsShown()).toEqual(['CRUDEOIL', 'GOLD', 'SILVER', 'SBIN']);
+  });
+
+  describe('pull to refresh', () => {
+    const list = () => screen.getByTestId('signals-list');
+    const pull = () => fireEvent(list(), 'refresh');
+
+    it('reloads while the list stays, and the control spins until that load ends', async () => {
+      await render(<NotificationsContainer />);
+      await settle(0, feed);
+      expect(list().props.refreshing).toBe(false);
+
+      await pull();
+      expect(getNotifications).toHaveBeenCalledTimes(2);
+      expect(list().props.refreshing).toBe(true);
+      expect(spinner()).toBeNull();
+      expect(symbolsShown()).toEqual(['GOLD', 'SILVER', 'SBIN']);
+
+      await settle(1, newer);
+      expect(list().props.refreshing).toBe(false);
+      expect(symbolsShown()).toEqual(['CRUDEOIL', 'GOLD', 'SILVER', 'SBIN']);
+    });
+
+    it('shows the connection panel when the pulled load fails, and "Retry" brings the list back', async () => {
+      await render(<NotificationsContainer />);
+      await settle(0, feed);
+      await pull();
+      await settle(1, new Error('offline'));
+      expect(failurePanel()).toBeOnTheScreen();
+      expect(symbolsShown()).toEqual([]);
+
+      await fireEvent.press(screen.getByText('Retry'));
+      expect(symbolsShown()).toEqual(['GOLD', 'SILVER', 'SBIN']);
+      expect(list().props.refreshing).toBe(false);
+    });
+
+    it('follows the newest-load rule: a pull that ends after a newer push load changes nothing', async () => {
+      await render(<NotificationsContainer />);
+      await settle(0, feed);
+      await pull();
+      await push();
+      await settle(2, newer);
+      expect(list().props.refreshing).toBe(true);
+      await settle(1, [signal('9', 'SILVER')]);
+      expect(list().props.refreshing).toBe(false);
+      expect(symbolsShown()).toEqual(['CRUDEOIL', 'GOLD', 'SILVER', 'SBIN']);
+    });
+  });
+
   it('does nothing once closed: a late load changes nothing and nothing more is heard', async () => {
     const errors = jest.spyOn(console, 'error');
     await render(<NotificationsContainer />);

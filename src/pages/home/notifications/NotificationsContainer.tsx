@@ -9,22 +9,29 @@ import { apiService } from '../../../services/ApiService';
 import { NotificationsList } from './NotificationsList';
 
 interface ScreenState {
-  /** The result of the last load that succeeded; none before the first. */
+  /** The result of the newest load that succeeded; none before the first. */
   readonly notifications: readonly NotificationData[] | null;
   /** Set by any load that fails; cleared only when the next load starts. */
   readonly failed: boolean;
 }
 
 /**
- * The signals section: loads the feed on creation, on every push message and whenever the app
- * comes back to the foreground. Loads overlap freely; each applies its own outcome on completion.
+ * The signals section: loads the feed on creation, on every push message, whenever the app comes
+ * back to the foreground and on a pull of the list. Loads overlap freely and are numbered as they
+ * start; a success is shown only if no load started after it has succeeded already, because an
+ * older reply landing late would take away the signal a push has just announced.
  */
 export function NotificationsContainer() {
   const [state, setState] = useState<ScreenState>({ notifications: null, failed: false });
+  const [refreshing, setRefreshing] = useState(false);
   const open = useRef(true);
+  const started = useRef(0);
+  const newestShown = useRef(0);
+  const latestPull = useRef(0);
 
   // Waits for the feed and applies this load's own outcome, unless the screen has closed.
   const fetchFeed = useCallback(async () => {
+    const number = (started.current += 1);
     let result: NotificationData[];
     try {
       result = await apiService().getNotifications();
@@ -33,19 +40,32 @@ export function NotificationsContainer() {
       if (open.current) setState((s) => ({ ...s, failed: true }));
       return;
     }
-    if (open.current) setState((s) => ({ ...s, notifications: result }));
+    if (!open.current || number < newestShown.current) return;
+    newestShown.current = number;
+    setState((s) => ({ ...s, notifications: result }));
   }, []);
 
   const load = useCallback(() => {
     // The earlier list, if any, shows again at once while this load runs.
     setState((s) => (s.failed ? { ...s, failed: false } : s));
-    void fetchFeed();
+    return fetchFeed();
   }, [fetchFeed]);
+
+  const retry = useCallback(() => void load(), [load]);
+
+  // A pull is a load like "Retry"; the control spins until that load has ended.
+  const pull = useCallback(() => {
+    const number = (latestPull.current += 1);
+    setRefreshing(true);
+    void load().finally(() => {
+      if (open.current && number === latestPull.current) setRefreshing(false);
+    });
+  }, [load]);
 
   useEffect(() => {
     open.current = true;
     const stopLifecycle = appLifecycle().listen((event) => {
-      if (event === 'resumed') load();
+      if (event === 'resumed') retry();
     });
     // The first load needs no flag cleared: nothing has failed yet.
     void fetchFeed();
@@ -53,16 +73,10 @@ export function NotificationsContainer() {
       open.current = false;
       stopLifecycle();
     };
-  }, [fetchFeed, load]);
+  }, [fetchFeed, retry]);
 
   // Effects run after the first draw, which is when push messages start to count.
-  useEffect(
-    () =>
-      pushMessagingService()
-        .onMessage()
-        .listen(() => void load()),
-    [load],
-  );
+  useEffect(() => pushMessagingService().onMessage().listen(retry), [retry]);
 
   const { notifications, failed } = state;
   if (notifications !== null && !failed && notifications.length > 0) {
@@ -71,14 +85,18 @@ export function NotificationsContainer() {
         {/* Filled, not sized by its content: on the web a stack screen grows with what it
             holds, and a list as tall as all its cards would mount every one of them. */}
         <View style={StyleSheet.absoluteFill}>
-          <NotificationsList notifications={notifications} />
+          <NotificationsList
+            notifications={notifications}
+            refreshing={refreshing}
+            onRefresh={pull}
+          />
         </View>
       </View>
     );
   }
   return (
     <View style={[styles.fill, styles.centre]}>
-      <ConnectionInformation failed={failed} onRetry={load} />
+      <ConnectionInformation failed={failed} onRetry={retry} />
     </View>
   );
 }

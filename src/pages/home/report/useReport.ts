@@ -10,7 +10,9 @@ export interface ReportState<T> {
 
 /**
  * Loads a tab's report when the tab's content is created, and again on each retry. A load that
- * ends after the content has gone is dropped, so a tab left early never redraws.
+ * ends after the content has gone is dropped, so a tab left early never redraws. Two loads never
+ * overlap ("Retry" shows only after a load has failed), and should one start while another runs,
+ * the newer one's start drops the older, so an older reply can never replace a newer report.
  */
 export function useReport<T>(fetchReport: () => Promise<T[]>): ReportState<T> {
   const [report, setReport] = useState<readonly T[] | undefined>(undefined);

@@ -14,7 +14,10 @@ import { countChosenSymbols, exchangeSymbols } from './exchangeSymbols';
 
 const exchanges = [...exchangeSymbols.keys()];
 
-/** Loads the chosen symbols from the server; a load that ends after the section has gone is dropped. */
+/**
+ * Loads the chosen symbols from the server; a load that ends after the section has gone is dropped.
+ * Only a failed load offers "Retry", so loads never overlap; a newer one would drop the older.
+ */
 function useChosenSymbols() {
   const [chosen, setChosen] = useState<string[] | undefined>(undefined);
   const [failed, setFailed] = useState(false);
