@@ -47,7 +47,12 @@ async function traderWithUpdates(velqor: Velqor) {
  * after all work of the insertion and before that frame is painted.
  */
 function recordFirstFrames() {
-  const recorded: { message: string; drawnFontSize: number; opacity: number }[] = [];
+  const recorded: {
+    message: string;
+    drawnFontSize: number;
+    targetScale: number;
+    opacity: number;
+  }[] = [];
   (window as unknown as { firstFrames: typeof recorded }).firstFrames = recorded;
   const seen = new WeakSet<Element>();
   const drawn = (element: Element) => {
@@ -69,9 +74,13 @@ function recordFirstFrames() {
         const message = line?.firstElementChild;
         if (!message) return;
         const { scale, opacity } = drawn(message);
+        const targetLabel = Array.from(card.querySelectorAll('*')).find(
+          (element) => element.textContent === 'STOPLOSS' && element.children.length === 0,
+        );
         recorded.push({
           message: message.textContent ?? '',
           drawnFontSize: parseFloat(getComputedStyle(message).fontSize) * scale,
+          targetScale: targetLabel ? drawn(targetLabel).scale : 0,
           opacity,
         });
       });
@@ -94,6 +103,8 @@ interface DrawnLine {
   /** The message text is cut: it holds more than it shows. */
   messageCut: boolean;
   messageLines: number;
+  /** The scale the target row is drawn at. */
+  targetScale: number;
   line: Box;
   /** The box the line is fitted into: the strip's inner width. */
   frame: Box;
@@ -123,14 +134,21 @@ function drawnLine(card: Locator): Promise<DrawnLine> {
     const [message, profit] = Array.from(line.children) as HTMLElement[];
     let frame: Element = line;
     while (getComputedStyle(frame).overflow !== 'hidden') frame = frame.parentElement!;
-    const lineHeight = message.getBoundingClientRect().height / scaleOf(message);
-    const singleLine = parseFloat(getComputedStyle(message).lineHeight) || 0;
+    // The lines shown: the text's box over the height of its first line.
+    const text = document.createRange();
+    text.selectNodeContents(message);
+    const firstLine = text.getClientRects()[0]?.height ?? 0;
+    const targetLabel = Array.from(cardElement.querySelectorAll('*')).find(
+      (element) => element.textContent === 'STOPLOSS' && element.children.length === 0,
+    )!;
     return {
       message: message.textContent ?? '',
       messageFontSize: fontSize(message),
       profitFontSize: fontSize(profit.lastElementChild!),
       messageCut: message.scrollHeight > message.clientHeight + 1,
-      messageLines: singleLine > 0 ? Math.round(lineHeight / singleLine) : 0,
+      messageLines:
+        firstLine > 0 ? Math.round(message.getBoundingClientRect().height / firstLine) : 0,
+      targetScale: scaleOf(targetLabel),
       line: box(line),
       frame: box(frame),
       card: box(cardElement),
@@ -158,7 +176,8 @@ async function expectReadableCards(page: Page, price: string, textScale: number)
   const long = await drawnLine(cards.filter({ hasText: LONG }));
   expect(long.message).toBe(LONG);
   expect(long.messageFontSize).toBeGreaterThanOrEqual(smallest - 0.01);
-  expect(long.messageLines).toBeLessThanOrEqual(2);
+  expect(long.messageLines).toBe(2);
+  expect(long.messageCut, 'the long update is cut').toBe(true);
   expect(long.profitText).toBe('    PROFIT 98765.25 INR');
   expect(long.profitFontSize).toBeGreaterThanOrEqual(smallest - 0.01);
   expect(inside(long.profit, long.frame), 'the profit inside the strip').toBe(true);
@@ -186,7 +205,10 @@ async function expectReadableCards(page: Page, price: string, textScale: number)
   ).toEqual([]);
 }
 
-/** Each card's message was drawn in its first frame at the size it keeps, and not hidden. */
+/**
+ * Each card's message and target row were drawn in its first frame at the size they keep, and
+ * not hidden.
+ */
 async function expectDrawnFinalInFirstFrame(page: Page, price: string) {
   const cards = ourCards(page, price);
   const first = await page.evaluate(
@@ -203,6 +225,7 @@ async function expectDrawnFinalInFirstFrame(page: Page, price: string) {
       expect(frame).toEqual({
         message: text,
         drawnFontSize: expect.closeTo(now.messageFontSize, 3),
+        targetScale: expect.closeTo(now.targetScale, 3),
         opacity: 1,
       });
     }
