@@ -37,10 +37,13 @@ async function expectUsable(...controls: Locator[]) {
 
 /**
  * All text of the screen as drawn now fits where it is drawn. The top bar's title is one line,
- * cut with an ellipsis when too long, as the platform's standard bar draws it.
+ * cut with an ellipsis when too long, as the platform's standard bar draws it; a signal's message
+ * is cut after two lines, as its card draws it.
  */
 async function expectTextFits(page: Page, screen: string) {
-  const overflowing = await overflowingTexts(page, { ellipsisAllowed: 'h1, [role="heading"]' });
+  const overflowing = await overflowingTexts(page, {
+    ellipsisAllowed: 'h1, [role="heading"], [data-testid="signal-message-line"]',
+  });
   expect.soft(overflowing, `text that does not fit on ${screen}`).toEqual([]);
 }
 

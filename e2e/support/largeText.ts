@@ -171,9 +171,11 @@ export async function overflowingTexts(
           return `is taller than its box (${element.scrollHeight} > ${element.clientHeight})`;
         }
         const word = longestWord(element, style);
+        // A piece of text inside another one has no box of its own: its drawn width counts.
+        const room = style.display === 'inline' ? box.width : element.clientWidth;
         // A word wider than a whole line of the screen has to break somewhere.
-        if (word < width - 32 && element.clientWidth + 1 < word) {
-          return `breaks inside a word (${Math.round(word)} wide in ${element.clientWidth})`;
+        if (word < width - 32 && room + 1 < word) {
+          return `breaks inside a word (${Math.round(word)} wide in ${Math.round(room)})`;
         }
         if (box.left < -1 || box.right > width + 1) return 'reaches past the screen';
         const parent = element.parentElement?.getBoundingClientRect();

@@ -1,4 +1,7 @@
 import { render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { installTextLayout } from '../../../../test/fakeTextLayout';
 
 import { NotificationData, type NotificationFields } from '../../../models/NotificationData';
 import { NotificationItem } from './NotificationItem';
@@ -139,5 +142,77 @@ describe('NotificationItem', () => {
           'target2 3580, target3 3620, Booked, profit 90 INR',
       ),
     ).toBeOnTheScreen();
+  });
+});
+
+describe('NotificationItem message strip', () => {
+  // A strip 340 wide; every character half its font size wide.
+  let layout: { uninstall(): void };
+  beforeEach(() => (layout = installTextLayout({ available: 340, charWidth: 0.5 })));
+  afterEach(() => layout.uninstall());
+
+  const LONG_UPDATE =
+    'Target 2 5790.00 achieved. Trail stoploss to 5712.50, book half of the remaining lots ' +
+    'and hold the rest for 5880.00 on a tight trail.';
+
+  const styleOf = (element: { props: { style?: unknown } }) =>
+    (StyleSheet.flatten(element.props.style as never) ?? {}) as Record<string, unknown>;
+  /** The message text's size times every scale it is drawn at. */
+  function drawnSize(text: ReturnType<typeof screen.getByText>) {
+    let size = styleOf(text).fontSize as number;
+    for (let at = text.parent; at; at = at.parent) {
+      const transform = styleOf(at).transform as { scale: number }[] | undefined;
+      if (transform) size *= transform[0].scale;
+    }
+    return size;
+  }
+
+  it('draws a 133-character update at size 10, cut after two lines, its profit whole beside it', async () => {
+    expect(LONG_UPDATE).toHaveLength(133);
+    await render(
+      <NotificationItem notification={signal({}, { message: LONG_UPDATE, profit: '98765.25' })} />,
+    );
+    const message = screen.getByText(LONG_UPDATE);
+    expect(drawnSize(message)).toBe(10);
+    expect(message.props.numberOfLines).toBe(2);
+    // Laid out across the strip, not on one unbounded line that the strip would clip.
+    for (let at = message.parent; at; at = at.parent) {
+      expect(styleOf(at).position).not.toBe('absolute');
+    }
+    const profit = screen.getByText('98765.25 INR').parent!;
+    expect(styleOf(profit)).toMatchObject({ fontSize: 10, flexShrink: 0, maxWidth: '100%' });
+    expect(profit.props.numberOfLines).toBeUndefined();
+    expect(styleOf(message)).toMatchObject({ flexShrink: 1 });
+  });
+
+  it('enlarges a three-word message until the line fills the strip', async () => {
+    // "Call closed now" and "    PROFIT 1250 INR": 34 characters of size 10, 170 wide.
+    await render(
+      <NotificationItem
+        notification={signal({}, { message: 'Call closed now', profit: '1250' })}
+      />,
+    );
+    const message = screen.getByText('Call closed now');
+    expect(drawnSize(message)).toBe(20);
+    expect(drawnSize(screen.getByText('1250 INR').parent!)).toBe(20);
+  });
+
+  it.each([
+    // With "    PROFIT 1250 INR", 68 characters of size 10: exactly the strip's 340.
+    ['fits exactly, on one line', 'Target 1 5712.50 achieved. Book partial profit, m', true],
+    [
+      'is one character longer, across the strip',
+      'Target 1 5712.50 achieved. Book partial profit, mo',
+      false,
+    ],
+  ])('draws at size 10 a line that %s', async (_, message, oneLine) => {
+    await render(<NotificationItem notification={signal({}, { message, profit: '1250' })} />);
+    const text = screen.getByText(message);
+    expect(drawnSize(text)).toBe(10);
+    let unbounded = false;
+    for (let at = text.parent; at; at = at.parent) {
+      unbounded ||= styleOf(at).position === 'absolute';
+    }
+    expect(unbounded).toBe(oneLine);
   });
 });

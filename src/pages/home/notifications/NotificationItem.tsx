@@ -56,13 +56,18 @@ export const NotificationItem = memo(function NotificationItem(props: {
       </FitToWidth>
       <View style={styles.gap} />
       <View style={styles.strip}>
-        <FitToWidth mode="fill">
-          {/* Only the message is cut after two lines; the profit always follows its last line. */}
+        {/*
+          The line is laid out at size 10, which the platform draws at the user's text size, so
+          scale 1 is the smallest that stays readable: a longer line wraps across the strip
+          instead. Only the message is cut after two lines; the profit always follows its last
+          line, whole.
+        */}
+        <FitToWidth mode="fill" floor={1}>
           <View style={styles.messageLine} testID="signal-message-line">
-            <Text style={styles.messageText} numberOfLines={2}>
+            <Text style={[styles.messageText, styles.messagePart]} numberOfLines={2}>
               {message}
             </Text>
-            <Text style={styles.messageText}>
+            <Text style={[styles.messageText, styles.profitPart]}>
               {'    '}
               <Text style={styles.bold}>PROFIT </Text>
               <Text style={[styles.bold, { color: profitColour(profit) }]}>{`${profit} INR`}</Text>
@@ -111,7 +116,11 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(158, 158, 158, 0.2)',
     padding: 8,
   },
-  messageLine: { flexDirection: 'row', alignItems: 'flex-end' },
+  messageLine: { flexShrink: 1, flexDirection: 'row', alignItems: 'flex-end' },
   messageText: { fontSize: 10, fontWeight: 'normal', color: colors.text },
+  // Across the strip the message gives way; the profit keeps its one line unless it alone is
+  // wider than the strip.
+  messagePart: { flexShrink: 1 },
+  profitPart: { flexShrink: 0, maxWidth: '100%' },
   bold: { fontWeight: 'bold' },
 });
