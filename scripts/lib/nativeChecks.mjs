@@ -191,7 +191,9 @@ function checkChannel(files, id) {
   const problems = [];
   const object = /object (\w+)/.exec(creator.text)?.[1];
   if (
-    !/NotificationChannel\(ID, "[^"]+", NotificationManager\.IMPORTANCE_HIGH\)/.test(creator.text)
+    !/NotificationChannel\(ID, "(?:[^"\\]|\\.)+", NotificationManager\.IMPORTANCE_HIGH\)/.test(
+      creator.text,
+    )
   ) {
     problems.push(`${creator.path}: the channel "${id}" is not created with IMPORTANCE_HIGH`);
   }
