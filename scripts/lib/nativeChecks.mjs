@@ -900,7 +900,22 @@ function checkIosLaunchScreen(files) {
       `${storyboardFile}: the background colour ${colour ?? '(none)'} is ${hex ?? 'not in the catalogue'}, not ${PRIMARY_BLUE}`,
     );
   }
+  // expo-system-ui's root view colour, as an ARGB integer: what shows when the launch screen goes.
+  const root = info.RCTRootViewBackgroundColor;
+  if (root !== 0xff000000 + parseInt(PRIMARY_BLUE.slice(1), 16)) {
+    problems.push(
+      `${INFO_PLIST}: the root view after the launch screen is ${typeof root === 'number' ? `#${(root & 0xffffff).toString(16).toUpperCase().padStart(6, '0')}` : 'unset'}, not ${PRIMARY_BLUE}, so it flashes`,
+    );
+  }
   return problems;
+}
+
+/** iOS's native parts (keyboard, alerts) stay light whatever the phone's dark-mode setting. @param {ProjectFiles} files */
+function checkIosLightTheme(files) {
+  const style = parsePlist(files.text(INFO_PLIST)).UIUserInterfaceStyle;
+  return style === 'Light'
+    ? []
+    : [`${INFO_PLIST}: UIUserInterfaceStyle is ${style ?? 'unset'}, not Light`];
 }
 
 /** Uploads answer the export question themselves: the app uses only the system's exempt HTTPS. @param {ProjectFiles} files */
@@ -1357,6 +1372,20 @@ export const RULES = [
     ],
   },
   {
+    name: 'iOS light theme',
+    check: checkIosLightTheme,
+    broken: [
+      {
+        label: 'follows dark mode',
+        expect: /UIUserInterfaceStyle is Automatic, not Light/,
+        change: (f) =>
+          edited(f, INFO_PLIST, (p) =>
+            p.replace(/(<key>UIUserInterfaceStyle<\/key>\s*<string>)Light/, '$1Automatic'),
+          ),
+      },
+    ],
+  },
+  {
     name: 'Android launch screen',
     check: checkAndroidLaunchScreen,
     broken: [
@@ -1390,6 +1419,14 @@ export const RULES = [
     name: 'iOS launch screen',
     check: checkIosLaunchScreen,
     broken: [
+      {
+        label: 'white root view after it',
+        expect: /root view after the launch screen is #FFFFFF, not #1565C0/,
+        change: (f) =>
+          edited(f, INFO_PLIST, (p) =>
+            p.replace(/(<key>RCTRootViewBackgroundColor<\/key>\s*<integer>)\d+/, `$1${0xffffffff}`),
+          ),
+      },
       {
         label: 'image not in the catalogue',
         expect: /names the image SplashScreenLogo, which .* lacks/,
