@@ -131,9 +131,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // Firebase's pods, each one framework that every other pod links against.
     ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+    // 170 wide keeps the mark inside the circle Android 12+ crops its launch icon to.
     [
       'expo-splash-screen',
-      { backgroundColor: PRIMARY_BLUE, image: './assets/images/splash-icon.png', imageWidth: 200 },
+      { backgroundColor: PRIMARY_BLUE, image: './assets/images/splash-icon.png', imageWidth: 170 },
     ],
     'expo-system-ui',
     './plugins/withLightTheme',

@@ -5,7 +5,7 @@ import { Buffer } from 'node:buffer';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { inflateSync } from 'node:zlib';
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
 
 // expo/config-plugins is CommonJS without an exports map.
 const { XML } = createRequire(import.meta.url)('expo/config-plugins');
@@ -805,6 +805,56 @@ export function launchMarkFault(png) {
 }
 
 /**
+ * Android 12+ crops the launch icon to a circle two thirds as wide as the image; what lies outside
+ * it is cut off. The first visible pixel outside, or null.
+ * @param {Buffer} png
+ */
+export function outsideLaunchCircle(png) {
+  let image;
+  try {
+    image = decodeRgba(png);
+  } catch {
+    return null; // launchMarkFault says what is wrong with it
+  }
+  const radius = image.width / 3;
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      const a = image.pixels[(y * image.width + x) * 4 + 3];
+      const dx = x + 0.5 - image.width / 2;
+      const dy = y + 0.5 - image.height / 2;
+      if (a > 32 && dx * dx + dy * dy > radius * radius) return { x, y };
+    }
+  }
+  return null;
+}
+
+/** An 8-bit RGBA PNG of the given pixels. @param {number} width @param {number} height @param {(x: number, y: number) => number[]} pixel */
+function encodeRgba(width, height, pixel) {
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) raw.set(pixel(x, y), y * (width * 4 + 1) + 1 + x * 4);
+  }
+  const chunk = (/** @type {string} */ type, /** @type {Buffer} */ body) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(body.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
+    return Buffer.concat([head, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/**
  * Android's launch screen: our mark on the blue, handed over to an activity whose window is blue
  * as well, so no white or grey shows between the launch screen and the first view.
  * @param {ProjectFiles} files
@@ -832,6 +882,12 @@ async function checkAndroidLaunchScreen(files) {
       const png = files.bytes(file);
       const fault = png ? launchMarkFault(png) : 'missing';
       if (fault) problems.push(`${file}: ${fault}`);
+      const outside = png && outsideLaunchCircle(png);
+      if (outside) {
+        problems.push(
+          `${file}: the mark reaches outside the circle Android crops the launch icon to (pixel ${outside.x},${outside.y})`,
+        );
+      }
     }
   }
   const after = /^@style\/(.+)$/.exec(splash.items.postSplashScreenTheme ?? '')?.[1];
@@ -1393,6 +1449,16 @@ export const RULES = [
         label: 'launch mark not ours',
         expect: /drawable-xxhdpi\/splashscreen_logo\.png: /,
         change: () => ({ [`${RES}/drawable-xxhdpi/splashscreen_logo.png`]: appIcon() }),
+      },
+      {
+        label: 'mark cut off by the circle',
+        expect: /drawable-hdpi\/splashscreen_logo\.png: the mark reaches outside the circle/,
+        // A white bar across the whole width: its ends lie outside the circle.
+        change: () => ({
+          [`${RES}/drawable-hdpi/splashscreen_logo.png`]: encodeRgba(432, 432, (_x, y) =>
+            y >= 200 && y < 232 ? [255, 255, 255, 255] : [0, 0, 0, 0],
+          ),
+        }),
       },
       {
         label: 'white launch screen',
