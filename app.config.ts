@@ -33,8 +33,23 @@ function apsEnvironment(): 'production' | 'development' {
   return given;
 }
 
-/** The tint of the Android notification icon: the theme's primary blue. */
-const NOTIFICATION_COLOR = '#1565C0';
+/**
+ * The operator's EAS project, which `npx eas-cli init` prints. Updates over the air stay off until
+ * it is named, so no build asks a server for updates that nobody can publish.
+ */
+function easProjectId(): string | undefined {
+  const given = process.env.VELQOR_EAS_PROJECT_ID;
+  if (given === undefined || given === '') return undefined;
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(given)) {
+    throw new Error(`VELQOR_EAS_PROJECT_ID must be the project id EAS printed, not ${given}`);
+  }
+  return given;
+}
+
+/** The theme's primary blue: notification tint, launch screen, Android's colorPrimary. */
+const PRIMARY_BLUE = '#1565C0';
+const NOTIFICATION_COLOR = PRIMARY_BLUE;
+const projectId = easProjectId();
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -44,7 +59,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'light',
+  primaryColor: PRIMARY_BLUE,
+  backgroundColor: PRIMARY_BLUE,
   scheme: 'velqor',
+  extra: projectId ? { eas: { projectId } } : {},
+  // An update carries only JavaScript and assets: the fingerprint of the native project keeps it
+  // from ever reaching a binary whose native code differs.
+  runtimeVersion: { policy: 'fingerprint' },
+  updates: projectId
+    ? { enabled: true, url: `https://u.expo.dev/${projectId}`, checkAutomatically: 'ON_LOAD' }
+    : { enabled: false },
   ios: {
     bundleIdentifier: 'in.velqor.app',
     buildNumber: String(buildNumber()),
@@ -54,6 +78,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     entitlements: { 'aps-environment': apsEnvironment() },
     // Lets Cloud Messaging wake the app for a message; no audio keeps playing in the background.
     infoPlist: { UIBackgroundModes: ['remote-notification'] },
+    // Only the system's HTTPS is used, which is exempt: no export question at every upload.
+    config: { usesNonExemptEncryption: false },
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      // What the app sends to the signal service: all of it tied to the account, none for tracking.
+      NSPrivacyCollectedDataTypes: [
+        'NSPrivacyCollectedDataTypeEmailAddress',
+        'NSPrivacyCollectedDataTypeName',
+        'NSPrivacyCollectedDataTypePhoneNumber',
+        'NSPrivacyCollectedDataTypeDeviceID',
+      ].map((type) => ({
+        NSPrivacyCollectedDataType: type,
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      })),
+    },
   },
   android: {
     package: 'in.velqor.app',
@@ -75,7 +117,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
   plugins: [
-    '@react-native-firebase/app',
+    // Firebase's iOS SDK from CocoaPods, not Swift packages: each Swift-package consumer gets a
+    // private FirebaseCore copy, so the app's FirebaseApp.configure() would configure another copy
+    // than the one React Native Firebase reads.
+    ['@react-native-firebase/app', { ios: { disableSPM: true } }],
     './plugins/withFirebaseAppConfigure',
     '@react-native-firebase/auth',
     // The icon option only tells the messaging plug-in that the icon is handled: the icon, its
@@ -84,9 +129,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       '@react-native-firebase/messaging',
       { android: { notificationIcon: 'notification_icon', notificationColor: NOTIFICATION_COLOR } },
     ],
-    // React Native Firebase takes the Firebase iOS SDK from Swift packages, which link only with
-    // dynamic frameworks.
+    // Firebase's pods, each one framework that every other pod links against.
     ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+    // 170 wide keeps the mark inside the circle Android 12+ crops its launch icon to.
+    [
+      'expo-splash-screen',
+      { backgroundColor: PRIMARY_BLUE, image: './assets/images/splash-icon.png', imageWidth: 170 },
+    ],
+    'expo-system-ui',
+    './plugins/withLightTheme',
+    './plugins/withLeftToRight',
     [
       'expo-audio',
       {
@@ -108,6 +160,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     './plugins/withReleaseSigning',
+    'expo-updates',
+    // The launcher and dev menu link into Debug builds only (see the development profile).
+    'expo-dev-client',
     './plugins/withNoBackup',
   ],
 });

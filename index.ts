@@ -1,3 +1,5 @@
 import { main } from './App';
+import { refuseRightToLeft } from './src/startUp';
 
+refuseRightToLeft();
 main();

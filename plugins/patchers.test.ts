@@ -75,3 +75,164 @@ describe('the notification channel', () => {
     );
   });
 });
+
+describe('the channel texts in Kotlin', () => {
+  const { channelClass, kotlinString } = require('./withSignalNotifications') as {
+    channelClass: (
+      packageLine: string,
+      options: { channelId: string; channelName: string; channelDescription: string },
+    ) => string;
+    kotlinString: (text: string) => string;
+  };
+
+  /** Reads a Kotlin string literal back as Kotlin does; a `$` template in it is refused. */
+  function readKotlinString(literal: string): string {
+    expect(literal.startsWith('"') && literal.endsWith('"')).toBe(true);
+    const body = literal.slice(1, -1);
+    const escapes: Record<string, string> = {
+      t: '\t',
+      b: '\b',
+      n: '\n',
+      r: '\r',
+      "'": "'",
+      '"': '"',
+      '\\': '\\',
+      $: '$',
+    };
+    let out = '';
+    for (let i = 0; i < body.length; i++) {
+      const c = body[i];
+      if (c === '\\') {
+        const next = body[++i];
+        if (next === 'u') {
+          out += String.fromCharCode(parseInt(body.slice(i + 1, i + 5), 16));
+          i += 4;
+        } else if (next in escapes) out += escapes[next];
+        else throw new Error(`not a Kotlin escape: \\${next}`);
+      } else if (c === '$' && /[A-Za-z_{]/.test(body[i + 1] ?? '')) {
+        throw new Error(`a string template at ${i}`);
+      } else if (c === '"' || c === '\n' || c === '\r') {
+        throw new Error(`the literal ends or breaks at ${i}`);
+      } else out += c;
+    }
+    return out;
+  }
+
+  it.each([
+    ['a dollar sign and a template', 'Gold $price ${rate}', '"Gold \\$price \\${rate}"'],
+    ['quotes', 'Say "buy"', '"Say \\"buy\\""'],
+    ['a backslash', 'C:\\signals', '"C:\\\\signals"'],
+    ['a line break', 'New signals\nand updates', '"New signals\\nand updates"'],
+    ['a control character', 'bell\u0007', '"bell\\u0007"'],
+    ['plain text', 'Signals', '"Signals"'],
+  ])('writes %s with Kotlin escapes', (_case, text, literal) => {
+    expect(kotlinString(text)).toBe(literal);
+    expect(readKotlinString(literal)).toBe(text);
+  });
+
+  it('puts the escaped id, name and description into the channel class', () => {
+    const kotlin = channelClass('package in.velqor.app', {
+      channelId: 'signals',
+      channelName: 'Signals $1 "now"',
+      channelDescription: 'New trading signals\\updates\nline two',
+    });
+    expect(kotlin).toContain('const val ID = "signals"');
+    expect(kotlin).toContain(
+      'NotificationChannel(ID, "Signals \\$1 \\"now\\"", NotificationManager.IMPORTANCE_HIGH)',
+    );
+    expect(kotlin).toContain('channel.description = "New trading signals\\\\updates\\nline two"');
+  });
+});
+
+describe('left to right only', () => {
+  const { refuseRtlInApplication, refuseRtlInAppDelegate } = require('./withLeftToRight') as {
+    refuseRtlInApplication: (kotlin: string) => string;
+    refuseRtlInAppDelegate: (swift: string) => string;
+  };
+  const application = `package in.velqor.app
+
+import android.app.Application
+
+class MainApplication : Application() {
+  override fun onCreate() {
+    super.onCreate()
+    loadReactNative(this)
+  }
+}
+`;
+  const delegate = `internal import Expo
+import React
+
+class AppDelegate: ExpoAppDelegate {
+  public override func application(
+    _ application: UIApplication,
+    didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]? = nil
+  ) -> Bool {
+    return super.application(application, didFinishLaunchingWithOptions: launchOptions)
+  }
+}
+`;
+
+  it('refuses right-to-left on Android before React Native loads, once', () => {
+    const out = refuseRtlInApplication(application);
+    expect(out).toContain(
+      'super.onCreate()\n    I18nUtil.instance.allowRTL(this, false)\n    loadReactNative(this)',
+    );
+    expect(out).toContain(
+      'package in.velqor.app\n\nimport com.facebook.react.modules.i18nmanager.I18nUtil\n',
+    );
+    expect(refuseRtlInApplication(out)).toBe(out);
+  });
+
+  it('refuses right-to-left on iOS before the app finishes launching, once', () => {
+    const out = refuseRtlInAppDelegate(delegate);
+    expect(out).toMatch(
+      /RCTI18nUtil\.sharedInstance\(\)\.allowRTL\(false\)\n {4}RCTI18nUtil\.sharedInstance\(\)\.forceRTL\(false\)\n\n {4}return super\.application/,
+    );
+    expect(refuseRtlInAppDelegate(out)).toBe(out);
+  });
+
+  it.each([
+    [
+      'an Application without super.onCreate()',
+      () => refuseRtlInApplication(application.replace('super.onCreate()\n', '')),
+    ],
+    [
+      'an AppDelegate without React',
+      () => refuseRtlInAppDelegate(delegate.replace('import React\n', '')),
+    ],
+    [
+      'an AppDelegate that never hands over',
+      () => refuseRtlInAppDelegate(delegate.replace(/return super[^\n]*/, 'return true')),
+    ],
+  ])('stops the prebuild on %s', (_case, patch) => {
+    expect(patch).toThrow(/withLeftToRight/);
+  });
+});
+
+describe('the light theme', () => {
+  const { useLightAppTheme } = require('./withLightTheme') as {
+    useLightAppTheme: (styles: {
+      resources: { style?: { $: { name: string; parent?: string } }[] };
+    }) => { resources: { style?: { $: { name: string; parent?: string } }[] } };
+  };
+
+  it("makes AppTheme's parent the light theme and leaves the launch theme alone", () => {
+    const styles = {
+      resources: {
+        style: [
+          { $: { name: 'AppTheme', parent: 'Theme.AppCompat.DayNight.NoActionBar' } },
+          { $: { name: 'Theme.App.SplashScreen', parent: 'Theme.SplashScreen' } },
+        ],
+      },
+    };
+    expect(useLightAppTheme(styles).resources.style).toEqual([
+      { $: { name: 'AppTheme', parent: 'Theme.AppCompat.Light.NoActionBar' } },
+      { $: { name: 'Theme.App.SplashScreen', parent: 'Theme.SplashScreen' } },
+    ]);
+  });
+
+  it('stops the prebuild without an AppTheme', () => {
+    expect(() => useLightAppTheme({ resources: { style: [] } })).toThrow(/withLightTheme/);
+  });
+});

@@ -109,6 +109,30 @@ const withChannelClass = (config, options) =>
   ]);
 
 /**
+ * A Kotlin string literal of the text. JSON's escaping is not Kotlin's: Kotlin reads `$` in a
+ * string as the start of a template, so `$name` or `${...}` would become code.
+ * @param {string} text
+ */
+function kotlinString(text) {
+  const escaped = text.replace(/[\\"$\n\r\t\b]|[\u0000-\u001f\u2028\u2029]/g, (c) => {
+    const named = {
+      '\\': '\\\\',
+      '"': '\\"',
+      $: '\\$',
+      '\n': '\\n',
+      '\r': '\\r',
+      '\t': '\\t',
+      '\b': '\\b',
+    };
+    return (
+      /** @type {Record<string, string>} */ (named)[c] ??
+      `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`
+    );
+  });
+  return `"${escaped}"`;
+}
+
+/**
  * @param {string} packageLine
  * @param {SignalNotificationOptions} options
  */
@@ -122,13 +146,13 @@ import android.os.Build
 
 /** The channel Cloud Messaging posts signals to; the manifest names it as the default. */
 object ${CHANNEL_CLASS} {
-  const val ID = ${JSON.stringify(options.channelId)}
+  const val ID = ${kotlinString(options.channelId)}
 
   /** Creating an existing channel only renews its name and description; the user's choices stay. */
   fun create(context: Context) {
     if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return
-    val channel = NotificationChannel(ID, ${JSON.stringify(options.channelName)}, NotificationManager.IMPORTANCE_HIGH)
-    channel.description = ${JSON.stringify(options.channelDescription)}
+    val channel = NotificationChannel(ID, ${kotlinString(options.channelName)}, NotificationManager.IMPORTANCE_HIGH)
+    channel.description = ${kotlinString(options.channelDescription)}
     context.getSystemService(NotificationManager::class.java)?.createNotificationChannel(channel)
   }
 }
@@ -171,3 +195,5 @@ function setMetaData(application, name, attributes) {
 
 module.exports = withSignalNotifications;
 module.exports.callChannelCreation = callChannelCreation;
+module.exports.channelClass = channelClass;
+module.exports.kotlinString = kotlinString;

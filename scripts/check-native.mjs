@@ -2,15 +2,15 @@
 // and iOS, and `expo prebuild` of the app's configuration into temporary copies of the project,
 // whose generated android/ and ios/ projects are then read (scripts/lib/nativeChecks.mjs).
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import {
   ProjectFiles,
+  RULES,
   UPLOAD_KEY_SETTINGS,
   checkNativeProjects,
-  findSecrets,
 } from './lib/nativeChecks.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -31,6 +31,7 @@ const SAMPLE_UPLOAD_KEY = {
   VELQOR_UPLOAD_KEY_PASSWORD: 'sample-key-secret-9e0a',
 };
 const SAMPLE_BUILD_NUMBER = 417;
+const SAMPLE_EAS_PROJECT_ID = '5a7f0c2e-93b1-4d6a-8e2f-0b4c6d8e1f3a';
 
 function run(label, args, cwd, extraEnv = {}) {
   console.log(`• ${label}`);
@@ -44,7 +45,14 @@ function run(label, args, cwd, extraEnv = {}) {
 /** prebuild writes android/ and ios/ beside the configuration, so it works on a copy. */
 function prebuild(name, settings) {
   const copy = join(work, name);
-  for (const entry of ['package.json', 'app.config.ts', 'tsconfig.json', 'assets', 'plugins']) {
+  for (const entry of [
+    'package.json',
+    'app.config.ts',
+    'tsconfig.json',
+    'eas.json',
+    'assets',
+    'plugins',
+  ]) {
     cpSync(join(root, entry), join(copy, entry), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
@@ -62,149 +70,6 @@ function prebuild(name, settings) {
     if (!existsSync(join(copy, expected))) throw new Error(`prebuild did not write ${expected}`);
   }
   return new ProjectFiles(copy);
-}
-
-/**
- * Each case breaks one expectation in the generated files; the checks must then report it. A
- * check that cannot fail proves nothing.
- */
-const selfTest = [
-  [
-    'static frameworks',
-    /linkage is static frameworks/,
-    (f) => ({
-      'ios/Podfile.properties.json': f
-        .text('ios/Podfile.properties.json')
-        .replace('"dynamic"', '"static"'),
-    }),
-  ],
-  [
-    'no use_frameworks!',
-    /static libraries/,
-    (f) => ({
-      'ios/Podfile.properties.json': f
-        .text('ios/Podfile.properties.json')
-        .replace(/\s*"ios\.useFrameworks": "dynamic",/, ''),
-    }),
-  ],
-  [
-    'backup allowed',
-    /allowBackup is true/,
-    (f) =>
-      manifest(f, (m) => m.replace('android:allowBackup="false"', 'android:allowBackup="true"')),
-  ],
-  [
-    'no transfer rules',
-    /dataExtractionRules is unset/,
-    (f) => manifest(f, (m) => m.replace(/ android:dataExtractionRules="[^"]*"/, '')),
-  ],
-  [
-    'no POST_NOTIFICATIONS',
-    /POST_NOTIFICATIONS is not declared/,
-    (f) =>
-      manifest(f, (m) =>
-        m.replace(/<uses-permission android:name="android.permission.POST_NOTIFICATIONS"\/>/, ''),
-      ),
-  ],
-  [
-    'RECORD_AUDIO declared',
-    /RECORD_AUDIO is declared/,
-    (f) => manifest(f, (m) => m.replace(/(RECORD_AUDIO") tools:node="remove"/, '$1')),
-  ],
-  [
-    'media service',
-    /media-playback foreground service/,
-    (f) =>
-      manifest(f, (m) =>
-        m.replace(
-          '<activity ',
-          '<service android:name="x.Audio" android:foregroundServiceType="mediaPlayback"/><activity ',
-        ),
-      ),
-  ],
-  [
-    'channel merge conflict',
-    /default_notification_channel_id sets android:value.*without tools:replace/,
-    (f) =>
-      manifest(f, (m) =>
-        m.replace(
-          /(default_notification_channel_id" android:value="[^"]*") tools:replace="android:value"/,
-          '$1',
-        ),
-      ),
-  ],
-  [
-    'icon missing',
-    /has no .*drawable-xxhdpi/,
-    () => ({ 'android/app/src/main/res/drawable-xxhdpi/notification_icon.png': null }),
-  ],
-  [
-    'icon not white',
-    /drawable-mdpi\/notification_icon\.png: /,
-    () => ({
-      'android/app/src/main/res/drawable-mdpi/notification_icon.png': readFileSync(
-        join(root, 'assets/images/icon.png'),
-      ),
-    }),
-  ],
-  [
-    'colour missing',
-    /notification_icon_color is not defined/,
-    (f) => ({
-      'android/app/src/main/res/values/colors.xml': f
-        .text('android/app/src/main/res/values/colors.xml')
-        .replace(/<color name="notification_icon_color">[^<]*<\/color>/, ''),
-    }),
-  ],
-  [
-    'channel not created',
-    /does not create the channel/,
-    (f) => ({
-      [mainApplication]: f
-        .text(mainApplication)
-        .replace(/\n\s*SignalsNotificationChannel\.create\(this\)/, ''),
-    }),
-  ],
-  [
-    'debug key',
-    /release build type signs with debug/,
-    (f) => ({
-      'android/app/build.gradle': f
-        .text('android/app/build.gradle')
-        .replace('signingConfig signingConfigs.release', 'signingConfig signingConfigs.debug'),
-    }),
-  ],
-  [
-    'Firebase not configured',
-    /does not call FirebaseApp\.configure\(\)/,
-    (f) => ({
-      'ios/Velqor/AppDelegate.swift': f
-        .text('ios/Velqor/AppDelegate.swift')
-        .replace(/^\s*FirebaseApp\.configure\(\)/gm, ''),
-    }),
-  ],
-  [
-    'no push entitlement',
-    /aps-environment is missing/,
-    () => ({ 'ios/Velqor/Velqor.entitlements': '<plist version="1.0"><dict/></plist>' }),
-  ],
-  [
-    'audio background mode',
-    /UIBackgroundModes has audio/,
-    (f) => ({
-      'ios/Velqor/Info.plist': f
-        .text('ios/Velqor/Info.plist')
-        .replace(
-          '<string>remote-notification</string>',
-          '<string>remote-notification</string><string>audio</string>',
-        ),
-    }),
-  ],
-];
-const mainApplication = 'android/app/src/main/java/in/velqor/app/MainApplication.kt';
-function manifest(files, change) {
-  const path = 'android/app/src/main/AndroidManifest.xml';
-  return { [path]: change(files.text(path)) };
 }
 
 function report(label, problems) {
@@ -225,31 +90,60 @@ try {
 
   let ok = true;
   const plain = prebuild('plain', {});
-  ok = report('the native projects', await checkNativeProjects(plain, 1)) && ok;
+  const plainExpected = { buildNumber: 1 };
+  ok = report('the native projects', await checkNativeProjects(plain, plainExpected, false)) && ok;
 
-  const settings = { ...SAMPLE_UPLOAD_KEY, VELQOR_BUILD_NUMBER: String(SAMPLE_BUILD_NUMBER) };
+  const settings = {
+    ...SAMPLE_UPLOAD_KEY,
+    VELQOR_BUILD_NUMBER: String(SAMPLE_BUILD_NUMBER),
+    VELQOR_EAS_PROJECT_ID: SAMPLE_EAS_PROJECT_ID,
+  };
   const signed = prebuild('with-settings', settings);
-  const withSettings = await checkNativeProjects(signed, SAMPLE_BUILD_NUMBER);
-  withSettings.push(...findSecrets(signed.root, Object.values(SAMPLE_UPLOAD_KEY)));
-  const gradle = (files) => files.text('android/app/build.gradle').replace(/versionCode \d+/, '');
-  if (gradle(signed) !== gradle(plain)) {
-    withSettings.push(
-      'android/app/build.gradle: differs with the upload-key settings given; they belong to Gradle time, not prebuild',
-    );
-  }
+  const signedExpected = {
+    buildNumber: SAMPLE_BUILD_NUMBER,
+    projectId: SAMPLE_EAS_PROJECT_ID,
+    secrets: Object.values(SAMPLE_UPLOAD_KEY),
+    plain,
+  };
   ok =
-    report(`the native projects with ${UPLOAD_KEY_SETTINGS.join(', ')} given`, withSettings) && ok;
+    report(
+      `the native projects with ${[...UPLOAD_KEY_SETTINGS, 'VELQOR_BUILD_NUMBER', 'VELQOR_EAS_PROJECT_ID'].join(', ')} given`,
+      await checkNativeProjects(signed, signedExpected, true),
+    ) && ok;
 
-  for (const [label, expected, breakIt] of selfTest) {
-    const problems = await checkNativeProjects(plain.with(breakIt(plain)), 1);
-    if (!problems.some((line) => expected.test(line))) {
+  // Every rule must catch each of its broken copies; a rule without one proves nothing.
+  let caught = 0;
+  for (const rule of RULES) {
+    const copies = [
+      ...rule.broken.map((copy) => ({ copy, withSettings: Boolean(rule.withSettings) })),
+      ...(rule.brokenWithSettings ?? []).map((copy) => ({ copy, withSettings: true })),
+    ];
+    if (!copies.length) {
       ok = false;
-      console.error(`✗ self-test "${label}": the checks did not report ${expected}; they said:`);
-      for (const line of problems) console.error(`  ${line}`);
+      console.error(`✗ the check "${rule.name}" has no broken copy to show that it can fail`);
+    }
+    for (const { copy, withSettings } of copies) {
+      const [project, expected] = withSettings ? [signed, signedExpected] : [plain, plainExpected];
+      let problems;
+      try {
+        problems = await rule.check(project.with(copy.change(project)), expected);
+      } catch (error) {
+        problems = [`the broken copy could not be made: ${error.message}`];
+      }
+      if (problems.some((line) => copy.expect.test(line))) caught++;
+      else {
+        ok = false;
+        console.error(
+          `✗ the check "${rule.name}" missed its broken copy "${copy.label}": it did not report ${copy.expect}; it said:`,
+        );
+        for (const line of problems.length ? problems : ['(nothing)']) console.error(`  ${line}`);
+      }
     }
   }
   if (!ok) throw new Error('native checks failed');
-  console.log(`native checks passed (${selfTest.length} broken variants each caught)`);
+  console.log(
+    `native checks passed (${RULES.length} checks, each of their ${caught} broken copies caught)`,
+  );
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -1,3 +1,5 @@
+import { I18nManager } from 'react-native';
+
 import type { ProfileData } from './models/ProfileData';
 import { debugLog } from './platform/debugLog';
 import { type LocalStorageService, localStorageService } from './services/LocalStorageService';
@@ -15,4 +17,14 @@ export async function readStartProfile(
     debugLog('stored profile unreadable, opening the login screen', error);
     return null;
   }
+}
+
+/**
+ * The app is English (US) only, so its layout never mirrors. The phone builds already refuse
+ * right-to-left natively before React Native starts; saying it here as well, before the first
+ * screen, keeps the stored choice from ever turning right-to-left on for a later launch.
+ */
+export function refuseRightToLeft(): void {
+  I18nManager.allowRTL(false);
+  I18nManager.forceRTL(false);
 }
