@@ -6,7 +6,7 @@ import { messages } from './api/messages';
 import { signalRoutes } from './api/signalRoutes';
 import { symbolRoutes } from './api/symbolRoutes';
 import { refuse } from './http/envelope';
-import { AttemptLimiter } from './http/AttemptLimiter';
+import { AttemptGuard } from './http/AttemptGuard';
 import { installJsonBodyParser } from './http/jsonBody';
 import { installRequestGuards } from './http/requestGuards';
 import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
@@ -73,8 +73,24 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     now: () => marketTimeText(),
     clock,
     limits,
-    loginAttempts: new AttemptLimiter(limits.maxFailedLogins, limits.loginWindowMs, clock),
-    passwordResets: new AttemptLimiter(1, limits.passwordResetWindowMs, clock),
+    loginAttempts: new AttemptGuard(
+      {
+        perAddressAndAccount: limits.maxFailedLogins,
+        perAccount: limits.maxFailedLoginsPerAccount,
+        windowMs: limits.loginWindowMs,
+        maxKeys: limits.maxAttemptKeys,
+      },
+      clock,
+    ),
+    passwordResets: new AttemptGuard(
+      {
+        perAddressAndAccount: 1,
+        perAccount: 1,
+        windowMs: limits.passwordResetWindowMs,
+        maxKeys: limits.maxAttemptKeys,
+      },
+      clock,
+    ),
     transaction: (work) => db.transaction(work)(),
   };
   let demoPassword: string | null;

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 
-import { AttemptLimiter } from '../http/AttemptLimiter';
 import { refuse, succeed } from '../http/envelope';
 import { optionalText, textMembers } from '../http/jsonBody';
 import { hashPassword, randomPassword, verifyPassword } from '../passwords';
@@ -31,24 +30,23 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
     for (const dropped of devices.bindToUser(token, userId, clock())) relay.closeToken(dropped);
   };
 
-  // Only failures count, so the demo and the journeys, which sign in again and again, never meet
-  // the limit; a guesser gets a few tries per window for each address and account.
+  // Every attempt is counted before its password is checked, so parallel guesses cannot pass
+  // together; one that succeeds is taken back, so the demo and the journeys, which sign in again
+  // and again, never meet the limit.
   app.post('/login', async (request, reply) => {
     const body = textMembers(request.body, LOGIN_MEMBERS);
     const accessToken = optionalText(request.body, 'access_token');
     if (!body || accessToken === false) return refuse(reply, messages.malformedBody(LOGIN_MEMBERS));
-    const key = AttemptLimiter.key(request.ip, body.email);
-    const wait = loginAttempts.retryAfterMs(key);
-    if (wait > 0) return refuse(reply, messages.tooManyLogins(minutesOf(wait)));
     const user = users.findByEmail(body.email);
-    if (!user) {
-      loginAttempts.record(key);
-      return refuse(reply, messages.unknownEmail);
+    const attempt = loginAttempts.reserve(request.ip, user?.email ?? body.email, !!user);
+    if ('retryAfterMs' in attempt) {
+      return refuse(reply, messages.tooManyLogins(minutesOf(attempt.retryAfterMs)));
     }
+    if (!user) return refuse(reply, messages.unknownEmail);
     if (!(await verifyPassword(body.password, user.password_hash))) {
-      loginAttempts.record(key);
       return refuse(reply, messages.wrongPassword);
     }
+    attempt.release();
     if (accessToken) bindDevice(accessToken, user.id);
     return succeed(reply, [profileOf(user)]);
   });
@@ -87,11 +85,11 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
   app.post('/forgot-password', async (request, reply) => {
     const body = textMembers(request.body, ['email'] as const);
     if (!body) return refuse(reply, messages.malformedBody(['email']));
-    const key = AttemptLimiter.key(request.ip, body.email);
-    const wait = passwordResets.retryAfterMs(key);
-    if (wait > 0) return refuse(reply, messages.resetTooSoon(secondsOf(wait)));
-    passwordResets.record(key);
     const user = users.findByEmail(body.email);
+    const attempt = passwordResets.reserve(request.ip, user?.email ?? body.email, !!user);
+    if ('retryAfterMs' in attempt) {
+      return refuse(reply, messages.resetTooSoon(secondsOf(attempt.retryAfterMs)));
+    }
     if (!user) return refuse(reply, messages.unknownEmail);
     const password = randomPassword();
     const passwordHash = await hashPassword(password);
