@@ -43,13 +43,14 @@ export class AttemptGuard {
    * between the look and the count.
    */
   reserve(address: string, account: string, registered: boolean): Reservation {
-    const coarse = { limiter: this.byAddress, key: AttemptLimiter.key(address) };
+    type Slot = { limiter: AttemptLimiter; key: string };
+    const coarse: Slot = { limiter: this.byAddress, key: AttemptLimiter.key(address) };
     const slots = [
       { limiter: this.byAddressAndAccount, key: AttemptLimiter.key(address, account) },
     ];
     if (registered)
       slots.push({ limiter: this.byAccount, key: AttemptLimiter.accountKey(account) });
-    const chosen = [];
+    const chosen: Slot[] = [];
     for (const slot of slots) {
       const target = slot.limiter.canHold(slot.key) ? slot : coarse;
       if (target === coarse && !coarse.limiter.canHold(coarse.key)) {
