@@ -62,8 +62,15 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     maxPerUser: limits.maxDevicesPerUser,
     unboundTtlMs: limits.unboundDeviceTtlMs,
     boundTtlMs: limits.boundDeviceTtlMs,
+    maxLive: limits.maxStreams,
   });
-  const relay = new PushRelay(limits.maxStreamsPerToken);
+  const relay = new PushRelay({
+    perToken: limits.maxStreamsPerToken,
+    perAddress: limits.maxStreamsPerAddress,
+    unboundPerAddress: limits.maxUnboundStreamsPerAddress,
+    unbound: limits.maxUnboundStreams,
+    total: limits.maxStreams,
+  });
   const context: ServiceContext = {
     users,
     signals,

@@ -27,7 +27,9 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
   const { users, devices, outbox, relay, clock, loginAttempts, passwordResets } = context;
 
   const bindDevice = (token: string, userId: number) => {
-    for (const dropped of devices.bindToUser(token, userId, clock())) relay.closeToken(dropped);
+    const dropped = devices.bindToUser(token, userId, clock(), (t) => relay.isListening(t));
+    relay.markBound(token);
+    for (const t of dropped) relay.closeToken(t);
   };
 
   // Every attempt is counted before its password is checked, so parallel guesses cannot pass
