@@ -4,7 +4,11 @@ import { refuse, succeed } from '../http/envelope';
 import { optionalText, textMembers } from '../http/jsonBody';
 import { hashPassword, randomPassword, verifyPassword } from '../passwords';
 import type { ServiceContext } from '../ServiceContext';
-import { hasControlCharacters } from '../text/controlCharacters';
+import {
+  hasControlCharacters,
+  hasInvisibleCharacters,
+  hasInvisibleCharactersInName,
+} from '../text/controlCharacters';
 import { emailQuery } from './emailQuery';
 import { messages } from './messages';
 import { profileOf } from './profileOf';
@@ -66,6 +70,13 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
       if (hasControlCharacters(body[member])) {
         return refuse(reply, messages.controlCharacters(label));
       }
+    }
+    // An address with a zero-width character in it would pass for another user's wherever shown.
+    if (hasInvisibleCharacters(body.email)) {
+      return refuse(reply, messages.invisibleCharacters('Email'));
+    }
+    if (hasInvisibleCharactersInName(body.name)) {
+      return refuse(reply, messages.invisibleCharacters('Full name'));
     }
     if (users.findByEmail(body.email)) return refuse(reply, messages.takenEmail);
     const passwordHash = await hashPassword(body.password);
