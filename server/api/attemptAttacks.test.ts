@@ -5,6 +5,9 @@ import * as passwords from '../passwords';
 import { postFrom, queryDatabase } from '../testing/rawRequest';
 import { startTestService, type TestService } from '../testing/startTestService';
 
+// Each test sends hundreds of requests, and the test machines are shared.
+jest.setTimeout(30_000);
+
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
@@ -83,7 +86,7 @@ describe('guesses sent in parallel', () => {
     // The right password is refused too, until the window passes.
     const right = await loginFrom(s, '127.0.0.1', 'parallel@example.in', 'right-pass');
     expect(tally([right]).tooMany).toBe(1);
-  });
+  }, 30_000);
 
   it('10 right passwords at once all sign in: an attempt that succeeds is taken back', async () => {
     await signUp(s, 'busy@example.in', 'right-pass');

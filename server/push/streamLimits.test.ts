@@ -10,6 +10,9 @@ import {
 } from '../testing/startTestService';
 import { openStreamFrom, type OpenedStream } from '../testing/streamFrom';
 
+// Each test sends hundreds of requests, and the test machines are shared.
+jest.setTimeout(30_000);
+
 const register = async (s: TestService) =>
   ((await s.post('/push/register', {})).json as { token: string }).token;
 

@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3';
-import { request } from 'node:http';
+import { type IncomingHttpHeaders, request } from 'node:http';
 
 export interface RawReply {
   status: number;
   contentType: string | undefined;
   json: unknown;
+  headers: IncomingHttpHeaders;
 }
 
 /**
@@ -45,7 +46,12 @@ export function rawRequest(
           } catch {
             // left as text: the test says whether that is right
           }
-          resolve({ status: res.statusCode ?? 0, contentType: res.headers['content-type'], json });
+          resolve({
+            status: res.statusCode ?? 0,
+            contentType: res.headers['content-type'],
+            json,
+            headers: res.headers,
+          });
         });
       },
     );
