@@ -177,6 +177,16 @@ describe('without a web build', () => {
     await s.stop();
   });
 
+  it('still sends the security headers with the API', async () => {
+    const s = await startTestService();
+    const response = await fetch(`${s.url}/api/v2/get-profile?email=demo@velqor.in`);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('content-security-policy')).toMatch(
+      /^default-src 'self'; script-src 'self'; .*frame-ancestors 'none'/,
+    );
+    await s.stop();
+  });
+
   it('closes twice without complaint', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velqor-close-'));
     const service = await buildService({ dbPath: join(dir, 'v.db') });

@@ -16,7 +16,7 @@ import { Publisher } from './operator/Publisher';
 import { PushRelay } from './push/PushRelay';
 import { pushRoutes } from './push/pushRoutes';
 import type { ServiceContext } from './ServiceContext';
-import { isAppPage, staticSite } from './staticSite';
+import { installSecurityHeaders, isAppPage, staticSite } from './staticSite';
 import { DeviceStore } from './store/DeviceStore';
 import { openDatabase } from './store/openDatabase';
 import { OutboxStore } from './store/OutboxStore';
@@ -124,7 +124,10 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
       connectionsCheckingInterval: Math.min(1000, limits.headTimeoutMs),
     },
   });
+  const staticDir =
+    options.staticDir && existsSync(options.staticDir) ? options.staticDir : undefined;
   installRequestGuards(app);
+  installSecurityHeaders(app, staticDir);
   installJsonBodyParser(app, BODY_LIMIT);
 
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
@@ -155,8 +158,6 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
       prefix: '/operator',
     });
   }
-  const staticDir =
-    options.staticDir && existsSync(options.staticDir) ? options.staticDir : undefined;
   if (staticDir) await staticSite(app, staticDir);
 
   app.setNotFoundHandler((request, reply) => {

@@ -46,27 +46,32 @@ export function contentSecurityPolicy(html: string): (host: string | undefined) 
   };
 }
 
-/** Serves the web build at "/"; the app's own paths fall back to its page. */
-export async function staticSite(app: FastifyInstance, root: string): Promise<void> {
-  // Required only when a build is served: one of its dependencies is an ES module that jest's
-  // loader cannot read, so only the tests of the site itself need to stand in for it.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const fastifyStatic = require('@fastify/static') as typeof import('@fastify/static');
+/**
+ * Every reply, the API's included, says that none is to be sniffed as another type, framed or
+ * told where the user came from, and carries the web build's policy (`root` holds its page).
+ */
+export function installSecurityHeaders(app: FastifyInstance, root: string | undefined): void {
   let html = '';
   try {
-    html = readFileSync(join(root, 'index.html'), 'utf8');
+    if (root) html = readFileSync(join(root, 'index.html'), 'utf8');
   } catch {
     // A folder without a page still serves its files, under the strictest policy.
   }
   const policy = contentSecurityPolicy(html);
-  // Every reply, the API's included: none is to be sniffed as another type, framed or told
-  // where the user came from.
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('x-frame-options', 'DENY');
     reply.header('referrer-policy', 'no-referrer');
     reply.header('content-security-policy', policy(request.headers.host));
   });
+}
+
+/** Serves the web build at "/"; the app's own paths fall back to its page. */
+export async function staticSite(app: FastifyInstance, root: string): Promise<void> {
+  // Required only when a build is served: one of its dependencies is an ES module that jest's
+  // loader cannot read, so only the tests of the site itself need to stand in for it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const fastifyStatic = require('@fastify/static') as typeof import('@fastify/static');
   await app.register(fastifyStatic, { root, prefix: '/', index: 'index.html' });
 }
 
