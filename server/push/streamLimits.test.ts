@@ -209,6 +209,30 @@ describe('streams of devices never signed in', () => {
   });
 });
 
+describe('free tokens, many silent streams, default bounds', () => {
+  let s: TestService;
+  beforeAll(async () => {
+    s = await startTestService();
+  });
+  afterAll(() => s.stop());
+
+  it('20 addresses trying 40 streams each of tokens never signed in get 64 in all', async () => {
+    const tokens = await Promise.all(Array.from({ length: 200 }, () => register(s)));
+    const attempts = Array.from({ length: 800 }, (_, i) =>
+      openStreamFrom(s.url, `127.0.0.${2 + (i % 20)}`, tokens[i % 200]),
+    );
+    const opened = await Promise.all(attempts);
+    const statuses = opened.map((o) => o.status);
+    expect(statuses.filter((st) => st === 200)).toHaveLength(64);
+    expect(statuses.filter((st) => st !== 200 && st !== 429 && st !== 503)).toEqual([]);
+    // Ordinary requests, and a signed-in device's stream, are still served.
+    expect((await profileFrom(s, '127.0.0.2')).json).toMatchObject({ result: 'success' });
+    const device = await openStreamFrom(s.url, '127.0.0.30', await signedInDevice(s));
+    expect(device.status).toBe(200);
+    for (const o of [...opened, device]) o.close();
+  });
+});
+
 describe('the bound on devices never signed in', () => {
   let s: TestService;
   beforeAll(async () => {
