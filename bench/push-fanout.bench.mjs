@@ -11,6 +11,7 @@ import { tempDir } from './lib/harness.mjs';
 import { inBatches, openEventStream, postJson, residentMiB } from './lib/serviceClient.mjs';
 
 const SUBSCRIBERS = 200;
+const ADDRESSES = 8;
 const PUBLICATIONS = 1000;
 const FOLLOWED = ['GOLD', 'SILVER', 'CRUDEOIL', 'BANKNIFTY'];
 const UNFOLLOWED = 'ZINC';
@@ -67,7 +68,11 @@ async function main() {
         email,
         symbols: FOLLOWED[i % FOLLOWED.length],
       });
-      streams.push(await openEventStream(url, token, (m) => received[i].push(m.notification.body)));
+      // Devices on several machines: the service bounds the streams of any one address.
+      const from = `127.0.0.${2 + (i % ADDRESSES)}`;
+      streams.push(
+        await openEventStream(url, token, (m) => received[i].push(m.notification.body), from),
+      );
     });
     const rssBefore = await residentMiB(service.process.child.pid);
 

@@ -1,4 +1,4 @@
-import type { AttemptLimiter } from './http/AttemptLimiter';
+import type { AttemptGuard } from './http/AttemptGuard';
 import type { ServiceLimits } from './limits';
 import type { PushRelay } from './push/PushRelay';
 import type { DeviceStore } from './store/DeviceStore';
@@ -18,9 +18,9 @@ export interface ServiceContext {
   /** Milliseconds since the epoch, for expiry and rate limits. */
   clock(): number;
   limits: ServiceLimits;
-  /** Failed logins and password resets, per address and account. */
-  loginAttempts: AttemptLimiter;
-  passwordResets: AttemptLimiter;
+  /** Logins and password resets, per address and account and per account. */
+  loginAttempts: AttemptGuard;
+  passwordResets: AttemptGuard;
   /** Runs `work` as one database transaction: all of its writes, or none. */
   transaction<T>(work: () => T): T;
 }

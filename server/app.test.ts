@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { buildService } from './app';
 
+import { rawRequest } from './testing/rawRequest';
 import { startTestService, type TestService } from './testing/startTestService';
 
 // The real module is ES-module-only, which jest cannot load; the site never sends downloads.
@@ -82,7 +83,10 @@ describe('the web build beside the API', () => {
   let site: string;
   beforeAll(async () => {
     site = mkdtempSync(join(tmpdir(), 'velqor-site-'));
-    writeFileSync(join(site, 'index.html'), '<!doctype html><title>Velqor</title>');
+    writeFileSync(
+      join(site, 'index.html'),
+      '<!doctype html><title>Velqor</title><script>window.started = 1;</script>',
+    );
     writeFileSync(join(site, 'app.js'), 'console.log(1)');
     s = await startTestService({ staticDir: site, operatorToken: undefined });
   });
@@ -118,6 +122,48 @@ describe('the web build beside the API', () => {
     expect(await response.json()).toEqual(body);
   });
 
+  it.each(['/', '/home', '/app.js', '/api/v2/get-profile?email=demo@velqor.in'])(
+    'sends the security headers with %s',
+    async (path) => {
+      const response = await fetch(`${s.url}${path}`);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+      expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+      const policy = new Map(
+        response.headers
+          .get('content-security-policy')!
+          .split('; ')
+          .map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]),
+      );
+      expect(Object.fromEntries(policy)).toEqual({
+        'default-src': "'self'",
+        // sha256 of "window.started = 1;", the page's one inline script.
+        'script-src': "'self' 'sha256-i8MC6Erq2r3i7j0YUVnS+Xlb6nMGjm+lkFaBNOLjifQ='",
+        'style-src': "'self' 'unsafe-inline'",
+        'img-src': "'self' data: blob:",
+        'font-src': "'self' data:",
+        'media-src': "'self' data: blob:",
+        'object-src': "'none'",
+        'base-uri': "'self'",
+        'form-action': "'self'",
+        'frame-ancestors': "'none'",
+        'connect-src': "'self' http://127.0.0.1:* http://localhost:*",
+      });
+    },
+  );
+
+  it('lets the page reach other ports of the machine it was loaded from', async () => {
+    const reply = await rawRequest(s.url, {
+      method: 'GET',
+      path: '/',
+      headers: { host: '10.0.2.2:8080' },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-security-policy']).toContain(
+      "; connect-src 'self' http://127.0.0.1:* http://localhost:* http://10.0.2.2:*",
+    );
+  });
+
   it('does not serve files outside the build', async () => {
     const response = await fetch(`${s.url}/..%2f..%2fetc%2fpasswd`);
     expect(await response.text()).not.toContain('root:');
@@ -128,6 +174,16 @@ describe('without a web build', () => {
   it('answers an unknown page with a 404', async () => {
     const s = await startTestService({ staticDir: join(tmpdir(), 'velqor-no-such-dir') });
     expect((await fetch(`${s.url}/home`)).status).toBe(404);
+    await s.stop();
+  });
+
+  it('still sends the security headers with the API', async () => {
+    const s = await startTestService();
+    const response = await fetch(`${s.url}/api/v2/get-profile?email=demo@velqor.in`);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('content-security-policy')).toMatch(
+      /^default-src 'self'; script-src 'self'; .*frame-ancestors 'none'/,
+    );
     await s.stop();
   });
 

@@ -6,7 +6,7 @@ import { messages } from './api/messages';
 import { signalRoutes } from './api/signalRoutes';
 import { symbolRoutes } from './api/symbolRoutes';
 import { refuse } from './http/envelope';
-import { AttemptLimiter } from './http/AttemptLimiter';
+import { AttemptGuard } from './http/AttemptGuard';
 import { installJsonBodyParser } from './http/jsonBody';
 import { installRequestGuards } from './http/requestGuards';
 import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
@@ -16,7 +16,7 @@ import { Publisher } from './operator/Publisher';
 import { PushRelay } from './push/PushRelay';
 import { pushRoutes } from './push/pushRoutes';
 import type { ServiceContext } from './ServiceContext';
-import { isAppPage, staticSite } from './staticSite';
+import { installSecurityHeaders, isAppPage, staticSite } from './staticSite';
 import { DeviceStore } from './store/DeviceStore';
 import { openDatabase } from './store/openDatabase';
 import { OutboxStore } from './store/OutboxStore';
@@ -62,8 +62,15 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     maxPerUser: limits.maxDevicesPerUser,
     unboundTtlMs: limits.unboundDeviceTtlMs,
     boundTtlMs: limits.boundDeviceTtlMs,
+    maxLive: limits.maxStreams,
   });
-  const relay = new PushRelay(limits.maxStreamsPerToken);
+  const relay = new PushRelay({
+    perToken: limits.maxStreamsPerToken,
+    perAddress: limits.maxStreamsPerAddress,
+    unboundPerAddress: limits.maxUnboundStreamsPerAddress,
+    unbound: limits.maxUnboundStreams,
+    total: limits.maxStreams,
+  });
   const context: ServiceContext = {
     users,
     signals,
@@ -73,8 +80,24 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     now: () => marketTimeText(),
     clock,
     limits,
-    loginAttempts: new AttemptLimiter(limits.maxFailedLogins, limits.loginWindowMs, clock),
-    passwordResets: new AttemptLimiter(1, limits.passwordResetWindowMs, clock),
+    loginAttempts: new AttemptGuard(
+      {
+        perAddressAndAccount: limits.maxFailedLogins,
+        perAccount: limits.maxFailedLoginsPerAccount,
+        windowMs: limits.loginWindowMs,
+        maxKeys: limits.maxAttemptKeys,
+      },
+      clock,
+    ),
+    passwordResets: new AttemptGuard(
+      {
+        perAddressAndAccount: 1,
+        perAccount: 1,
+        windowMs: limits.passwordResetWindowMs,
+        maxKeys: limits.maxAttemptKeys,
+      },
+      clock,
+    ),
     transaction: (work) => db.transaction(work)(),
   };
   let demoPassword: string | null;
@@ -101,7 +124,10 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
       connectionsCheckingInterval: Math.min(1000, limits.headTimeoutMs),
     },
   });
+  const staticDir =
+    options.staticDir && existsSync(options.staticDir) ? options.staticDir : undefined;
   installRequestGuards(app);
+  installSecurityHeaders(app, staticDir);
   installJsonBodyParser(app, BODY_LIMIT);
 
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
@@ -132,8 +158,6 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
       prefix: '/operator',
     });
   }
-  const staticDir =
-    options.staticDir && existsSync(options.staticDir) ? options.staticDir : undefined;
   if (staticDir) await staticSite(app, staticDir);
 
   app.setNotFoundHandler((request, reply) => {

@@ -15,6 +15,15 @@ export interface ServiceLimits {
   maxUnsentStreamBytes: number;
   /** Open event streams per device token (one per browser tab). */
   maxStreamsPerToken: number;
+  /** Open event streams in all: each holds a socket and a file descriptor. */
+  maxStreams: number;
+  /** Open event streams per client address. */
+  maxStreamsPerAddress: number;
+  /** Open streams of devices never signed in as anyone, per client address and in all. */
+  maxUnboundStreamsPerAddress: number;
+  maxUnboundStreams: number;
+  /** A stream whose writes the device has not taken (a ping included) for this long is closed. */
+  streamDrainTimeoutMs: number;
   /** Registered devices never signed in as anyone: the oldest are dropped beyond this. */
   maxUnboundDevices: number;
   /** Devices signed in as one user: the least recently seen are dropped beyond this. */
@@ -25,9 +34,13 @@ export interface ServiceLimits {
   boundDeviceTtlMs: number;
   /** Failed logins per address and account within `loginWindowMs` before logins are refused. */
   maxFailedLogins: number;
+  /** Failed logins of one account from all addresses together within `loginWindowMs`. */
+  maxFailedLoginsPerAccount: number;
   loginWindowMs: number;
-  /** One password reset per address and account within this window. */
+  /** One password reset per address and account, and one per account, within this window. */
   passwordResetWindowMs: number;
+  /** Keys each attempt table holds; while one is full, new keys count under their address. */
+  maxAttemptKeys: number;
 }
 
 const SECOND = 1000;
@@ -45,12 +58,25 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   // stopped reading ever reaches it.
   maxUnsentStreamBytes: 256 * 1024,
   maxStreamsPerToken: 8,
+  // Half of a common 1,024-descriptor limit, so ordinary requests and the database always have
+  // the rest; an address may take an eighth of it.
+  maxStreams: 512,
+  maxStreamsPerAddress: 64,
+  // A device opens its stream just before signing in, so only a few ever wait unbound.
+  maxUnboundStreamsPerAddress: 4,
+  maxUnboundStreams: 64,
+  // Two pings' worth: a device that reads takes each ping at once.
+  streamDrainTimeoutMs: 30 * SECOND,
   maxUnboundDevices: 10_000,
   maxDevicesPerUser: 20,
   unboundDeviceTtlMs: DAY,
   boundDeviceTtlMs: 30 * DAY,
   // Enough for a user who mistypes a few times; a guesser gets two tries a minute.
   maxFailedLogins: 10,
+  // Guessers on many addresses together get four tries a minute at one account.
+  maxFailedLoginsPerAccount: 20,
   loginWindowMs: 5 * MINUTE,
   passwordResetWindowMs: MINUTE,
+  // Some 100 bytes a key: about 3 MB for the three tables of logins and of resets.
+  maxAttemptKeys: 10_000,
 };

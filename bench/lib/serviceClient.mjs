@@ -18,12 +18,13 @@ export async function postJson(baseUrl, path, body, token) {
 
 /**
  * An event stream read with node:http, one socket per stream as a device has; every "data"
- * message is handed to `onMessage` parsed.
+ * message is handed to `onMessage` parsed. `from` is the loopback address to open it from
+ * (127.0.0.2 and the like), as devices on other machines would.
  */
-export function openEventStream(baseUrl, token, onMessage) {
+export function openEventStream(baseUrl, token, onMessage, from) {
   return new Promise((resolve, reject) => {
     const url = new URL(`push/events?token=${encodeURIComponent(token)}`, baseUrl);
-    const req = request(url, { agent: false }, (res) => {
+    const req = request(url, { agent: false, localAddress: from }, (res) => {
       if (res.statusCode !== 200) {
         reject(new Error(`event stream: HTTP ${res.statusCode}`));
         res.resume();

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
-import { AttemptLimiter } from '../http/AttemptLimiter';
 import { refuse, succeed } from '../http/envelope';
 import { optionalText, textMembers } from '../http/jsonBody';
 import { hashPassword, randomPassword, verifyPassword } from '../passwords';
 import type { ServiceContext } from '../ServiceContext';
-import { hasControlCharacters } from '../text/controlCharacters';
+import {
+  hasControlCharacters,
+  hasInvisibleCharacters,
+  hasInvisibleCharactersInName,
+} from '../text/controlCharacters';
 import { emailQuery } from './emailQuery';
 import { messages } from './messages';
 import { profileOf } from './profileOf';
@@ -28,27 +31,28 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
   const { users, devices, outbox, relay, clock, loginAttempts, passwordResets } = context;
 
   const bindDevice = (token: string, userId: number) => {
-    for (const dropped of devices.bindToUser(token, userId, clock())) relay.closeToken(dropped);
+    const dropped = devices.bindToUser(token, userId, clock(), (t) => relay.isListening(t));
+    relay.markBound(token);
+    for (const t of dropped) relay.closeToken(t);
   };
 
-  // Only failures count, so the demo and the journeys, which sign in again and again, never meet
-  // the limit; a guesser gets a few tries per window for each address and account.
+  // Every attempt is counted before its password is checked, so parallel guesses cannot pass
+  // together; one that succeeds is taken back, so the demo and the journeys, which sign in again
+  // and again, never meet the limit.
   app.post('/login', async (request, reply) => {
     const body = textMembers(request.body, LOGIN_MEMBERS);
     const accessToken = optionalText(request.body, 'access_token');
     if (!body || accessToken === false) return refuse(reply, messages.malformedBody(LOGIN_MEMBERS));
-    const key = AttemptLimiter.key(request.ip, body.email);
-    const wait = loginAttempts.retryAfterMs(key);
-    if (wait > 0) return refuse(reply, messages.tooManyLogins(minutesOf(wait)));
     const user = users.findByEmail(body.email);
-    if (!user) {
-      loginAttempts.record(key);
-      return refuse(reply, messages.unknownEmail);
+    const attempt = loginAttempts.reserve(request.ip, user?.email ?? body.email, !!user);
+    if ('retryAfterMs' in attempt) {
+      return refuse(reply, messages.tooManyLogins(minutesOf(attempt.retryAfterMs)));
     }
+    if (!user) return refuse(reply, messages.unknownEmail);
     if (!(await verifyPassword(body.password, user.password_hash))) {
-      loginAttempts.record(key);
       return refuse(reply, messages.wrongPassword);
     }
+    attempt.release();
     if (accessToken) bindDevice(accessToken, user.id);
     return succeed(reply, [profileOf(user)]);
   });
@@ -66,6 +70,13 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
       if (hasControlCharacters(body[member])) {
         return refuse(reply, messages.controlCharacters(label));
       }
+    }
+    // An address with a zero-width character in it would pass for another user's wherever shown.
+    if (hasInvisibleCharacters(body.email)) {
+      return refuse(reply, messages.invisibleCharacters('Email'));
+    }
+    if (hasInvisibleCharactersInName(body.name)) {
+      return refuse(reply, messages.invisibleCharacters('Full name'));
     }
     if (users.findByEmail(body.email)) return refuse(reply, messages.takenEmail);
     const passwordHash = await hashPassword(body.password);
@@ -87,11 +98,11 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
   app.post('/forgot-password', async (request, reply) => {
     const body = textMembers(request.body, ['email'] as const);
     if (!body) return refuse(reply, messages.malformedBody(['email']));
-    const key = AttemptLimiter.key(request.ip, body.email);
-    const wait = passwordResets.retryAfterMs(key);
-    if (wait > 0) return refuse(reply, messages.resetTooSoon(secondsOf(wait)));
-    passwordResets.record(key);
     const user = users.findByEmail(body.email);
+    const attempt = passwordResets.reserve(request.ip, user?.email ?? body.email, !!user);
+    if ('retryAfterMs' in attempt) {
+      return refuse(reply, messages.resetTooSoon(secondsOf(attempt.retryAfterMs)));
+    }
     if (!user) return refuse(reply, messages.unknownEmail);
     const password = randomPassword();
     const passwordHash = await hashPassword(password);

@@ -17,6 +17,7 @@ export const messages = {
   unknownHost: 'Unknown host: reach the service by its address or as localhost',
   notJson: 'Unsupported content type: requests must be sent as application/json',
   controlCharacters: (field: string) => `${field} must not contain control characters`,
+  invisibleCharacters: (field: string) => `${field} must not contain invisible characters`,
   tooManyLogins: (minutes: number) =>
     `Too many failed sign-ins with this Email: try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
   resetTooSoon: (seconds: number) =>

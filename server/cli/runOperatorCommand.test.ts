@@ -124,4 +124,16 @@ describe('the operator command line against a running service', () => {
       'To: x@y.in\\x9b\nSubject: Hi\\x1b[31m\n\nline one\nDear \\x1b[1mYou\\x08\n',
     );
   });
+
+  it("prints invisible characters as escapes, so no row passes for another user's", async () => {
+    const db = new Database(s.dbPath);
+    db.prepare(
+      `INSERT INTO users (name, email, mobile_no, password_hash, symbols, created_at)
+       VALUES (?, ?, ?, 'x', '', '2026-12-01 10:00:00')`,
+    ).run('Demo\u2060 User', 'demo\u200b@velqor.in', '\ufeff+919800000000');
+    db.close();
+    const users = await run(['users']);
+    expect(users).not.toMatch(/[\u200b\u2060\ufeff]/);
+    expect(users).toContain('demo\\u200b@velqor.in\tDemo\\u2060 User\t\\ufeff+919800000000');
+  });
 });

@@ -31,12 +31,39 @@ describe('AttemptLimiter', () => {
     expect(limiter.retryAfterMs(otherKey) > 0).toBe(shared);
   });
 
-  it('keeps a bounded table: a flood of new keys forgets the stalest', () => {
+  it('keeps a bounded table without forgetting a key inside its window', () => {
     const limiter = new AttemptLimiter(1, 60_000, clock, 100);
-    for (let i = 0; i < 1000; i += 1) limiter.record(`k${i}`);
-    expect(limiter.retryAfterMs('k999')).toBeGreaterThan(0);
-    expect(limiter.retryAfterMs('k0')).toBe(0);
-    const kept = Array.from({ length: 1000 }, (_, i) => limiter.retryAfterMs(`k${i}`) > 0);
-    expect(kept.filter(Boolean).length).toBeLessThanOrEqual(100);
+    for (let i = 0; i < 100; i += 1) limiter.record(`k${i}`);
+    expect(limiter.canHold('k0')).toBe(true);
+    expect(limiter.canHold('new')).toBe(false);
+    expect(limiter.retryForRoomMs()).toBe(60_000);
+    expect(limiter.retryAfterMs('k0')).toBe(60_000);
+    // Once the first keys' window has passed they make room.
+    now += 60_000;
+    expect(limiter.canHold('new')).toBe(true);
+  });
+
+  it('takes back an attempt that succeeded, and only that one', () => {
+    const limiter = new AttemptLimiter(2, 60_000, clock);
+    const key = AttemptLimiter.key('127.0.0.1', 'a@x.in');
+    limiter.record(key);
+    now += 1000;
+    const release = limiter.record(key);
+    expect(limiter.retryAfterMs(key)).toBe(59_000);
+    release();
+    release();
+    expect(limiter.retryAfterMs(key)).toBe(0);
+    limiter.record(key);
+    expect(limiter.retryAfterMs(key)).toBe(59_000);
+  });
+
+  it.each([
+    ['an address and an account', (account: string) => AttemptLimiter.key('127.0.0.1', account)],
+    ['an account alone', (account: string) => AttemptLimiter.accountKey(account)],
+  ])('makes keys of one size for %s, however long the account', (_case, keyOf) => {
+    const long = `${'x'.repeat(15_000)}@example.in`;
+    expect(keyOf(long)).toHaveLength(43);
+    expect(keyOf('a@x.in')).toHaveLength(43);
+    expect(keyOf(long)).not.toBe(keyOf(`${'x'.repeat(14_999)}y@example.in`));
   });
 });

@@ -131,6 +131,16 @@ describe('the Host header', () => {
     'localhost.evil.example',
     'velqor',
     'a.localhost',
+    '[evil.example]',
+    '[evil.example]:8080',
+    '127.0.0.1:80@evil.example',
+    'user@127.0.0.1',
+    '127.0.0.1@evil.example:80',
+    '[::1]@evil.example',
+    '[fe80::1%25eth0]',
+    '999.0.0.1',
+    '127.0.0.1:99999',
+    '127.0.0.1:8080/evil.example',
   ])(
     'naming the domain %p is refused with 421, whatever the path, and nothing is written',
     async (host) => {
@@ -168,11 +178,14 @@ describe('the Host header', () => {
     expect((await send(host)).json).toMatchObject({ result: 'success' });
   });
 
-  it.each<[string, string]>([
+  it.each<[string, string | null]>([
     ['127.0.0.1:8080', '127.0.0.1'],
     ['[::1]:8080', '[::1]'],
     ['[::1]', '[::1]'],
     ['Example.COM', 'example.com'],
+    ['[evil.example]', null],
+    ['127.0.0.1:80@evil.example', null],
+    ['127.0.0.1:', '127.0.0.1'],
   ])('%p names the host %p', (header, name) => {
     expect(hostNameOf(header)).toBe(name);
   });

@@ -1,16 +1,26 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isIPv4, isIPv6 } from 'node:net';
 
 import { messages } from '../api/messages';
 import { refuse } from './envelope';
 
-const IPV4 = /^\d{1,3}(\.\d{1,3}){3}$/;
+// RFC 9110's Host: a host and an optional port, nothing else. An IPv6 literal comes in brackets;
+// user-info ("a@b") and anything else a URL parser might make sense of is not a Host.
+const BRACKETED = /^\[([0-9a-f:.]+)\](?::(\d{0,5}))?$/;
+const PLAIN = /^([a-z0-9.-]+)(?::(\d{0,5}))?$/;
 
-/** The host name of a Host header, without its port; IPv6 literals keep their brackets. */
-export function hostNameOf(host: string): string {
-  const trimmed = host.trim().toLowerCase();
-  if (trimmed.startsWith('[')) return trimmed.slice(0, trimmed.indexOf(']') + 1);
-  const colon = trimmed.lastIndexOf(':');
-  return colon < 0 ? trimmed : trimmed.slice(0, colon);
+/**
+ * The host name of a Host header, without its port (IPv6 literals keep their brackets), or null
+ * when the header is not a host and port.
+ */
+export function hostNameOf(host: string): string | null {
+  const text = host.toLowerCase();
+  const bracketed = BRACKETED.exec(text);
+  const match = bracketed ?? PLAIN.exec(text);
+  if (!match) return null;
+  if (match[2] && Number(match[2]) > 65_535) return null;
+  if (bracketed) return isIPv6(bracketed[1]) ? `[${bracketed[1]}]` : null;
+  return match[1];
 }
 
 /**
@@ -22,12 +32,8 @@ export function isAllowedHost(host: string | undefined): boolean {
   // HTTP/1.1 requires Host (Node refuses a request without it); an HTTP/1.0 tool may omit it.
   if (host === undefined) return true;
   const name = hostNameOf(host);
-  return (
-    IPV4.test(name) ||
-    (name.startsWith('[') && name.endsWith(']')) ||
-    name === 'localhost' ||
-    name === 'localhost.'
-  );
+  if (name === null) return false;
+  return isIPv4(name) || name.startsWith('[') || name === 'localhost' || name === 'localhost.';
 }
 
 /** Whether a content-type header names JSON, parameters such as charset aside. */

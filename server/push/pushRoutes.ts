@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { textMembers } from '../http/jsonBody';
 import type { ServiceContext } from '../ServiceContext';
+import type { AttachRefusal } from './PushRelay';
 
 const PING_INTERVAL_MS = 15_000;
 const EVENT_STREAM_HEAD = {
@@ -10,6 +11,21 @@ const EVENT_STREAM_HEAD = {
   'cache-control': 'no-cache',
   connection: 'keep-alive',
   'x-accel-buffering': 'no',
+};
+
+// The client's own share used up is its own doing (429); the service's share is everyone's (503).
+const STREAM_REFUSALS: Record<AttachRefusal, { status: number; error: string }> = {
+  token: { status: 429, error: 'Too many open streams for this token' },
+  address: { status: 429, error: 'Too many open streams from this address' },
+  'unbound-address': {
+    status: 429,
+    error: 'Too many open streams of devices not signed in from this address',
+  },
+  unbound: {
+    status: 503,
+    error: 'Too many open streams of devices not signed in: try again later',
+  },
+  total: { status: 503, error: 'The service holds all the streams it can: try again later' },
 };
 
 /** The web build's stand-in for Cloud Messaging: register, listen, give up. */
@@ -36,30 +52,46 @@ export function pushRoutes(app: FastifyInstance, context: ServiceContext): void 
     }
     reply.hijack();
     const raw = reply.raw;
-    // A device that stops reading would otherwise make the service keep every message for it.
+    // Writes the device has not yet taken. A device that stops reading would otherwise make the
+    // service keep every message for it, and hold its socket for good.
+    let untaken = 0;
+    let stalled: NodeJS.Timeout | undefined;
+    const giveUp = () => raw.destroy();
     const write = (text: string) => {
-      raw.write(text);
-      if (raw.writableLength > limits.maxUnsentStreamBytes) raw.destroy();
+      untaken += 1;
+      stalled ??= setTimeout(giveUp, limits.streamDrainTimeoutMs);
+      raw.write(text, () => {
+        untaken -= 1;
+        clearTimeout(stalled);
+        stalled = untaken > 0 ? setTimeout(giveUp, limits.streamDrainTimeoutMs) : undefined;
+      });
+      if (raw.writableLength > limits.maxUnsentStreamBytes) giveUp();
     };
-    const detach = relay.attach(token, {
+    const attached = relay.attach(token, request.ip, devices.isBound(token), {
       send: (payload) => write(`data: ${payload}\n\n`),
       close: () => raw.end(),
     });
-    if (!detach) {
-      raw.writeHead(429, { 'content-type': 'application/json; charset=utf-8' });
-      raw.end(JSON.stringify({ error: 'Too many open streams for this token' }));
+    if (typeof attached === 'string') {
+      const { status, error } = STREAM_REFUSALS[attached];
+      raw.writeHead(status, {
+        'content-type': 'application/json; charset=utf-8',
+        'retry-after': String(Math.ceil(PING_INTERVAL_MS / 1000)),
+      });
+      raw.end(JSON.stringify({ error }));
       return;
     }
-    // The stream is meant to stay open and quiet between messages: no idle time-out for it.
+    // The stream is meant to stay open and quiet between messages: no idle time-out for it; the
+    // deadline on its writes takes that place.
     request.raw.socket.setTimeout(0);
     devices.touch(token, clock());
     raw.writeHead(200, EVENT_STREAM_HEAD);
     // A first comment puts the head on the wire, so the device knows it is listening.
-    raw.write(': connected\n\n');
+    write(': connected\n\n');
     const ping = setInterval(() => write(': ping\n\n'), PING_INTERVAL_MS);
     raw.on('close', () => {
       clearInterval(ping);
-      detach();
+      clearTimeout(stalled);
+      attached();
       devices.touch(token, clock());
     });
   });

@@ -62,6 +62,13 @@ function addSeenAt(db: Db, nowMs: number): void {
     db.prepare('UPDATE push_devices SET seen_at = ?').run(nowMs);
   }
   db.exec('CREATE INDEX IF NOT EXISTS push_devices_by_seen ON push_devices (seen_at)');
+  // Expiry and the bound on devices never signed in read the stalest rows of each kind first.
+  db.exec(
+    'CREATE INDEX IF NOT EXISTS push_devices_unbound_by_seen ON push_devices (seen_at) WHERE user_id IS NULL',
+  );
+  db.exec(
+    'CREATE INDEX IF NOT EXISTS push_devices_bound_by_seen ON push_devices (seen_at) WHERE user_id IS NOT NULL',
+  );
 }
 
 /** Thrown when the database cannot be opened for writing; the message says what to do. */

@@ -1,10 +1,11 @@
 import Database from 'better-sqlite3';
-import { request } from 'node:http';
+import { type IncomingHttpHeaders, request } from 'node:http';
 
 export interface RawReply {
   status: number;
   contentType: string | undefined;
   json: unknown;
+  headers: IncomingHttpHeaders;
 }
 
 /**
@@ -13,7 +14,14 @@ export interface RawReply {
  */
 export function rawRequest(
   baseUrl: string,
-  options: { method: string; path: string; headers?: Record<string, string>; body?: string },
+  options: {
+    method: string;
+    path: string;
+    headers?: Record<string, string>;
+    body?: string;
+    /** The loopback address to send from (127.0.0.2 and the like), as another client would. */
+    from?: string;
+  },
 ): Promise<RawReply> {
   const url = new URL(baseUrl);
   return new Promise((resolve, reject) => {
@@ -24,6 +32,7 @@ export function rawRequest(
         method: options.method,
         path: options.path,
         headers: options.headers,
+        localAddress: options.from,
         agent: false,
       },
       (res) => {
@@ -37,7 +46,12 @@ export function rawRequest(
           } catch {
             // left as text: the test says whether that is right
           }
-          resolve({ status: res.statusCode ?? 0, contentType: res.headers['content-type'], json });
+          resolve({
+            status: res.statusCode ?? 0,
+            contentType: res.headers['content-type'],
+            json,
+            headers: res.headers,
+          });
         });
       },
     );
@@ -54,4 +68,15 @@ export function queryDatabase<T>(dbPath: string, sql: string, ...params: unknown
   } finally {
     db.close();
   }
+}
+
+/** POSTs a JSON body from one loopback address. */
+export function postFrom(baseUrl: string, from: string, path: string, body: unknown) {
+  return rawRequest(baseUrl, {
+    method: 'POST',
+    path,
+    from,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 }

@@ -1,6 +1,11 @@
 import { queryDatabase } from '../testing/rawRequest';
 import { DEMO_EMAIL, startTestService, type TestService } from '../testing/startTestService';
-import { escapeControlCharacters, hasControlCharacters } from './controlCharacters';
+import {
+  escapeControlCharacters,
+  hasControlCharacters,
+  hasInvisibleCharacters,
+  hasInvisibleCharactersInName,
+} from './controlCharacters';
 
 const CONTROLS: [string, string][] = [
   ['NUL', '\u0000'],
@@ -39,6 +44,40 @@ describe('control characters', () => {
   });
 });
 
+const INVISIBLES: [string, string, string][] = [
+  ['zero-width space', '\u200b', '\\u200b'],
+  ['word joiner', '\u2060', '\\u2060'],
+  ['byte-order mark', '\ufeff', '\\ufeff'],
+  ['soft hyphen', '\u00ad', '\\xad'],
+  ['invisible separator', '\u2063', '\\u2063'],
+  ['Hangul filler', '\u3164', '\\u3164'],
+  ['tag letter A', '\u{e0041}', '\\u{e0041}'],
+];
+
+describe('invisible characters', () => {
+  it.each(INVISIBLES)(
+    'a %s is refused in addresses and names, and printed as an escape',
+    (_name, c, escape) => {
+      expect(hasInvisibleCharacters(`demo${c}@velqor.in`)).toBe(true);
+      expect(escapeControlCharacters(`demo${c}@velqor.in`)).toBe(`demo${escape}@velqor.in`);
+    },
+  );
+
+  it.each([
+    ['zero-width space', '\u200b', true],
+    ['word joiner', '\u2060', true],
+    ['byte-order mark', '\ufeff', true],
+    ['zero-width joiner', '\u200d', false],
+    ['zero-width non-joiner', '\u200c', false],
+  ])('in a name, a %s is refused: %p', (_name, c, refused) => {
+    expect(hasInvisibleCharactersInName(`Ravi${c} Kumar`)).toBe(refused);
+  });
+
+  it.each(['\u200d', '\u200c'])('an e-mail address may not hold the joiner %p either', (c) => {
+    expect(hasInvisibleCharacters(`ra${c}vi@example.in`)).toBe(true);
+  });
+});
+
 describe('the service refuses to store them', () => {
   let s: TestService;
   beforeAll(async () => {
@@ -71,6 +110,21 @@ describe('the service refuses to store them', () => {
     expect(reply.json).toEqual({
       result: 'failed',
       data: `${field} must not contain control characters`,
+    });
+    expect(users()).toEqual(before);
+  });
+
+  it.each<[string, Partial<typeof applicant>, string]>([
+    ['an e-mail address with a zero-width space', { email: `demo\u200b@velqor.in` }, 'Email'],
+    ['an e-mail address with a word joiner', { email: `demo@velqor\u2060.in` }, 'Email'],
+    ['an e-mail address with a byte-order mark', { email: `\ufeffdemo@velqor.in` }, 'Email'],
+    ['a name with a zero-width space', { name: 'Look\u200bAlike' }, 'Full name'],
+  ])('sign-up with %s', async (_case, change, field) => {
+    const before = users();
+    const reply = await s.post('/api/v2/register', { ...applicant, ...change });
+    expect(reply.json).toEqual({
+      result: 'failed',
+      data: `${field} must not contain invisible characters`,
     });
     expect(users()).toEqual(before);
   });

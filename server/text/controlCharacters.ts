@@ -5,7 +5,6 @@
  * effect in the operator's terminal.
  */
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
-const CONTROL_ALL = new RegExp(CONTROL.source, 'gu');
 
 export function hasControlCharacters(text: string): boolean {
   return CONTROL.test(text);
@@ -19,12 +18,39 @@ export function hasControlCharactersBesideLineBreaks(text: string): boolean {
   return CONTROL.test(text.replaceAll('\n', ''));
 }
 
-/** The text with each control character written as a visible escape: \x1b, \u202e. */
+/**
+ * Characters that show nothing: the format characters (zero-width space, word joiner, byte-order
+ * mark, soft hyphen, tags) and the other default-ignorable code points (variation selectors,
+ * Hangul fillers). Inside an e-mail address they make one address look like another.
+ */
+const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
+// A name keeps the zero-width non-joiner and joiner, which Indic scripts need to choose between a
+// conjunct and a half form; variation selectors choose how an emoji is drawn.
+const INVISIBLE_IN_NAMES = /(?![\u200c\u200d])\p{Cf}/u;
+// Printed, the joiners stay too: a name in an Indic script reads right only with them, and no
+// e-mail address holds one. (Written out: a compiled copy of a pattern above may not hold under
+// other flags.)
+const SHOWN_ESCAPED =
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]|(?![\u200c\u200d])[\p{Cf}\p{Default_Ignorable_Code_Point}]/gu;
+
+export function hasInvisibleCharacters(text: string): boolean {
+  return INVISIBLE.test(text);
+}
+
+/** Invisible format characters other than the joiners a name may need. */
+export function hasInvisibleCharactersInName(text: string): boolean {
+  return INVISIBLE_IN_NAMES.test(text);
+}
+
+/**
+ * The text with each control and invisible character (the joiners aside) written as a visible
+ * escape (\x1b, \u202e, \u200b, \u{e0041}), so that a printed row cannot pass for another.
+ */
 export function escapeControlCharacters(text: string): string {
-  return text.replace(CONTROL_ALL, (c) => {
-    const code = c.charCodeAt(0);
-    return code <= 0xff
-      ? `\\x${code.toString(16).padStart(2, '0')}`
-      : `\\u${code.toString(16).padStart(4, '0')}`;
+  return text.replace(SHOWN_ESCAPED, (c) => {
+    const code = c.codePointAt(0)!;
+    if (code <= 0xff) return `\\x${code.toString(16).padStart(2, '0')}`;
+    if (code <= 0xffff) return `\\u${code.toString(16).padStart(4, '0')}`;
+    return `\\u{${code.toString(16)}}`;
   });
 }

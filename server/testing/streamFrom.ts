@@ -1,0 +1,34 @@
+import { request } from 'node:http';
+
+export interface OpenedStream {
+  status: number;
+  /** The reply's JSON when the stream was refused. */
+  refusal: unknown;
+  /** Ends the stream from the device's side. */
+  close(): void;
+}
+
+/** Opens a device's event stream from one loopback address (127.0.0.2 and the like). */
+export function openStreamFrom(
+  baseUrl: string,
+  from: string,
+  token: string,
+): Promise<OpenedStream> {
+  const url = new URL(`/push/events?token=${encodeURIComponent(token)}`, baseUrl);
+  return new Promise((resolve, reject) => {
+    const req = request(url, { localAddress: from, agent: false }, (res) => {
+      const status = res.statusCode ?? 0;
+      res.on('error', () => {});
+      if (status === 200) {
+        resolve({ status, refusal: null, close: () => req.destroy() });
+        return;
+      }
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status, refusal: JSON.parse(text), close: () => {} }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
