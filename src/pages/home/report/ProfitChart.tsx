@@ -17,7 +17,7 @@ const BAR_WIDTH = 24;
 /** Narrowest room a bar gets before the chart scrolls sideways instead of squeezing it. */
 const SLOT_MIN = 56;
 /** Widest room a title gets; a longer one is cut short rather than pushing its neighbours away. */
-const SLOT_MAX = 112;
+const SLOT_MAX = 144;
 
 // An endless value has no height on a finite scale, so it is left out like a value that is not a number.
 const drawable = (value: number) => Number.isFinite(value);
@@ -59,7 +59,11 @@ export const ProfitChart = memo(function ProfitChart({
 
   return (
     <View style={styles.chart}>
-      <Text style={styles.caption} accessibilityLabel={chartSummary(caption, records)}>
+      <Text
+        style={styles.caption}
+        accessibilityRole="summary"
+        accessibilityLabel={chartSummary(caption, records)}
+      >
         {caption}
       </Text>
       <View style={styles.body}>
