@@ -18,7 +18,7 @@ interface Instrument {
   decimals: number;
   /** Rupees per point of one lot, so that booked profits read as a lot's profit. */
   lot: number;
-  /** Added to the month's share of calls stopped out: a symbol the calls read badly. */
+  /** Added to the share of calls stopped out before the latest weeks: a symbol the calls read badly. */
   extraStops?: number;
 }
 
@@ -32,7 +32,7 @@ const INSTRUMENTS: Instrument[] = [
   { symbol: 'NICKEL', mcx: true, price: 1420, risk: 8, decimals: 0, lot: 1500 },
   { symbol: 'BANKNIFTY', mcx: false, price: 54800, risk: 150, decimals: 0, lot: 30 },
   { symbol: 'NIFTY', mcx: false, price: 25120, risk: 60, decimals: 0, lot: 75 },
-  { symbol: 'SBIN', mcx: false, price: 822, risk: 6, decimals: 1, lot: 750, extraStops: 0.55 },
+  { symbol: 'SBIN', mcx: false, price: 822, risk: 6, decimals: 1, lot: 750, extraStops: 0.7 },
   { symbol: 'RELIANCE', mcx: false, price: 1478, risk: 10, decimals: 1, lot: 500 },
   { symbol: 'AXISBANK', mcx: false, price: 1184, risk: 9, decimals: 1, lot: 625 },
 ];
@@ -100,7 +100,7 @@ export function seedDemoData(
     for (let call = 0; call < callsToday; call += 1) {
       const instrument = pick(INSTRUMENTS);
       const format = (value: number) => value.toFixed(instrument.decimals);
-      const stopShare = monthStops + (instrument.extraStops ?? 0);
+      const stopShare = monthStops + (day < lastDay - 7 ? (instrument.extraStops ?? 0) : 0);
       const drift = (random() - 0.5) * instrument.risk * 4;
       const entry = Number(format(prices.get(instrument.symbol)! + drift));
       prices.set(instrument.symbol, entry);
@@ -149,7 +149,8 @@ export function seedDemoData(
       const outcome = random();
       const step = () => 15 + Math.floor(random() * 70);
       const at1 = start + step();
-      if (day >= lastDay - 1 && outcome < 0.5) continue; // the latest calls are still running
+      // The last day's calls are all still running, and some of the day before's.
+      if (day === lastDay || (day === lastDay - 1 && outcome < 0.5)) continue;
       if (outcome < stopShare) {
         later(at1, 'SL HIT', `Stoploss ${format(stop)} hit. Exit the position.`, stop);
       } else if (outcome < stopShare + 0.12) {
