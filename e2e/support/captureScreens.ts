@@ -46,8 +46,9 @@ async function shows(locator: Locator, what: string): Promise<void> {
  */
 async function steadyPicture(page: Page, what: string): Promise<Buffer> {
   let last: Buffer | null = null;
-  for (let attempt = 0; attempt < 40; attempt += 1) {
-    await page.waitForTimeout(150);
+  for (let attempt = 0; attempt < 30; attempt += 1) {
+    // Long enough apart that the slow end of an easing (a tab's indicator) shows as a change.
+    await page.waitForTimeout(400);
     const picture = await page.screenshot({ animations: 'disabled', caret: 'hide' });
     if (last && last.equals(picture)) return picture;
     last = picture;
