@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { realText } from '../src/models/realText';
 import { openSection, signIn } from './support/appSteps';
+import { enlargeText, overflowingTexts } from './support/largeText';
 import { expect, test } from './fixtures';
 
 type ReportRow = { title: string; profit: number };
@@ -26,7 +27,10 @@ async function expectRows(page: Page, rows: ReportRow[]) {
   await expect(profits).toHaveText(rows.map((row) => `Profit: ${realText(row.profit)}`));
   // Whole rows, profit at the right edge included, once the tab has slid into place.
   await expect(profits.first()).toBeInViewport({ ratio: 1 });
-  for (const row of rows) await expect(page.getByText(row.title, { exact: true })).toBeVisible();
+  // Each title shows under its bar in the chart first, then in its row.
+  for (const row of rows) {
+    await expect(page.getByText(row.title, { exact: true }).last()).toBeVisible();
+  }
 }
 
 test('the demo user sees their month-wise and symbol-wise profits', async ({ page, velqor }) => {
@@ -64,4 +68,129 @@ test('a sideways swipe switches the report tabs', async ({ page, velqor }) => {
   }
   await page.mouse.up();
   await expectRows(page, symbols);
+});
+
+const GREEN = 'rgb(76, 175, 80)';
+const RED = 'rgb(244, 67, 54)';
+
+/** How the chart of the shown tab draws each record: its bar, the side it takes, its title. */
+async function drawnBars(page: Page) {
+  return page.locator('[role="img"]:has([data-testid="above-zero"])').evaluateAll((slots) =>
+    slots.map((slot) => {
+      const box = (element: Element | null) => element?.getBoundingClientRect() ?? null;
+      const above = box(slot.querySelector('[data-testid="above-zero"]'));
+      const below = box(slot.querySelector('[data-testid="below-zero"]'));
+      const barElement = slot.querySelector('[data-testid="bar"]');
+      const bar = box(barElement);
+      const title = box(slot.querySelector('[dir="auto"]'));
+      const side =
+        bar && above && below
+          ? Math.abs(bar.bottom - above.bottom) < 1
+            ? 'above'
+            : Math.abs(bar.top - below.top) < 1
+              ? 'below'
+              : 'apart'
+          : null;
+      return {
+        name: slot.getAttribute('aria-label'),
+        side,
+        color: barElement ? getComputedStyle(barElement).backgroundColor : null,
+        barWidth: bar?.width ?? 0,
+        barHeight: bar?.height ?? 0,
+        title: title && { left: title.left, right: title.right },
+      };
+    }),
+  );
+}
+
+/** The chart of the shown tab holds the report's records in order, on the right sides of zero. */
+async function expectChart(page: Page, caption: string, rows: ReportRow[]) {
+  const finite = rows.filter((row) => Number.isFinite(row.profit));
+  const best = finite.reduce((a, b) => (b.profit > a.profit ? b : a));
+  const worst = finite.reduce((a, b) => (b.profit < a.profit ? b : a));
+  await expect(
+    page.getByRole('region', {
+      name: `${caption}: best ${best.title} ${realText(best.profit)}, worst ${worst.title} ${realText(worst.profit)}`,
+      exact: true,
+    }),
+  ).toBeVisible();
+  await expect
+    .poll(async () => (await drawnBars(page)).map((bar) => bar.name))
+    .toEqual(rows.map((row) => `${row.title}: ${realText(row.profit)}`));
+  const bars = await drawnBars(page);
+  expect(bars.map((bar) => [bar.side, bar.color])).toEqual(
+    rows.map((row) => (row.profit < 0 ? ['below', RED] : ['above', GREEN])),
+  );
+  const largest = Math.max(...rows.map((row) => Math.abs(row.profit)));
+  const tallest = Math.max(...bars.map((bar) => bar.barHeight));
+  bars.forEach((bar, index) => {
+    expect(bar.barWidth).toBeGreaterThanOrEqual(20);
+    expect(bar.barHeight / tallest).toBeCloseTo(Math.abs(rows[index].profit) / largest, 1);
+    // Titles stand side by side, never over each other.
+    const next = bars[index + 1];
+    if (bar.title && next?.title) expect(bar.title.right).toBeLessThanOrEqual(next.title.left);
+  });
+}
+
+test.describe('the profit chart above each report', () => {
+  test.use({ viewport: { width: 412, height: 860 } });
+
+  test('charts the month-wise and the symbol-wise report above their rows', async ({
+    page,
+    velqor,
+  }) => {
+    const months = await serviceReport(velqor.baseURL, 'monthlywise-report', velqor.demoEmail);
+    const symbols = await serviceReport(velqor.baseURL, 'symbolwise-report', velqor.demoEmail);
+    // The demo account has losing months and a losing symbol, so both sides are drawn.
+    expect(months.some((row) => row.profit < 0)).toBe(true);
+    expect(symbols.some((row) => row.profit < 0)).toBe(true);
+
+    await signIn(page, velqor.demoEmail, velqor.demoPassword);
+    await openSection(page, 'Summary Report');
+    await expectChart(page, 'Profit by month', months);
+    await expectRows(page, months);
+    await page.screenshot({ path: test.info().outputPath('chart-monthwise.png') });
+
+    await page.getByRole('tab', { name: 'Symbolwise' }).click();
+    await expectChart(page, 'Profit by symbol', symbols);
+    await expectRows(page, symbols);
+    await page.screenshot({ path: test.info().outputPath('chart-symbolwise.png') });
+  });
+
+  test('keeps the chart readable with the largest text, scrolling it sideways', async ({
+    page,
+    velqor,
+  }) => {
+    const symbols = await serviceReport(velqor.baseURL, 'symbolwise-report', velqor.demoEmail);
+    const months = await serviceReport(velqor.baseURL, 'monthlywise-report', velqor.demoEmail);
+    await enlargeText(page, 2);
+    await page.reload();
+    await signIn(page, velqor.demoEmail, velqor.demoPassword);
+    await openSection(page, 'Summary Report');
+    await expectChart(page, 'Profit by month', months);
+    await expectRows(page, months);
+    expect(await overflowingTexts(page)).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath('chart-monthwise-large-text.png') });
+
+    await page.getByRole('tab', { name: 'Symbolwise' }).click();
+    await expectChart(page, 'Profit by symbol', symbols);
+    await expectRows(page, symbols);
+    expect(await overflowingTexts(page)).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath('chart-symbolwise-large-text.png') });
+
+    // Wider than the screen: the chart scrolls within itself to its last bar.
+    const last = symbols[symbols.length - 1];
+    const lastBar = page.getByRole('img', {
+      name: `${last.title}: ${realText(last.profit)}`,
+      exact: true,
+    });
+    await expect(lastBar).not.toBeInViewport({ ratio: 1 });
+    const chart = await page.getByText('Profit by symbol', { exact: true }).boundingBox();
+    await page.mouse.move(206, (chart?.y ?? 140) + 120);
+    await page.mouse.wheel(2000, 0);
+    // Whole but for rounding: the bar ends where the chart does.
+    await expect(lastBar).toBeInViewport({ ratio: 0.99 });
+    await expect(page.getByRole('tab', { name: 'Symbolwise', selected: true })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('chart-symbolwise-scrolled.png') });
+  });
 });

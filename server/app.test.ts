@@ -67,7 +67,7 @@ describe('the database', () => {
     await second.stop();
   });
 
-  it('seeds every fresh database with the same month', async () => {
+  it('seeds every fresh database with the same history', async () => {
     const feeds = [];
     for (const name of ['a.db', 'b.db']) {
       const s = await startTestService({ dbPath: join(dir, name) });

@@ -177,7 +177,12 @@ export async function overflowingTexts(
         if (word < width - 32 && room + 1 < word) {
           return `breaks inside a word (${Math.round(word)} wide in ${Math.round(room)})`;
         }
-        if (box.left < -1 || box.right > width + 1) return 'reaches past the screen';
+        // Inside a box that scrolls sideways, scrolling brings text past the screen's side in.
+        const scrollsX = (at: Element | null): boolean =>
+          !!at &&
+          (/auto|scroll/.test(getComputedStyle(at).overflowX) || scrollsX(at.parentElement));
+        const pastScreen = box.left < -1 || box.right > width + 1;
+        if (pastScreen && !scrollsX(element.parentElement)) return 'reaches past the screen';
         const parent = element.parentElement?.getBoundingClientRect();
         if (parent && (box.left < parent.left - 1 || box.right > parent.right + 1)) {
           return `reaches past its container (${rounded(parent)})`;

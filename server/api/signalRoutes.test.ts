@@ -125,7 +125,17 @@ describe('reports', () => {
     const reply = await s.get('/api/v2/monthlywise-report', { email: DEMO_EMAIL });
     expect(reply.contentType).toBe('application/json; charset=utf-8');
     const data = (reply.json as { data: { Month: string; Profit: number }[] }).data;
-    expect(data.map((r) => r.Month)).toEqual(['Dec 2026', 'Nov 2026']);
+    expect(data.map((r) => r.Month)).toEqual([
+      'Dec 2026',
+      'Nov 2026',
+      'Oct 2026',
+      'Sep 2026',
+      'Aug 2026',
+      'Jul 2026',
+    ]);
+    // The demo history has losing months beside winning ones.
+    expect(data.some((r) => r.Profit < 0)).toBe(true);
+    expect(data.some((r) => r.Profit > 0)).toBe(true);
     for (const row of data) expect(Object.keys(row)).toEqual(['Month', 'Profit']);
     const expected = sums(
       booked.map((b) => ({ key: monthLabel(b.signal.signal_time.slice(0, 7)), profit: b.profit })),

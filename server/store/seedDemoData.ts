@@ -18,6 +18,8 @@ interface Instrument {
   decimals: number;
   /** Rupees per point of one lot, so that booked profits read as a lot's profit. */
   lot: number;
+  /** Added to the share of calls stopped out before the latest weeks: a symbol the calls read badly. */
+  extraStops?: number;
 }
 
 const INSTRUMENTS: Instrument[] = [
@@ -30,12 +32,12 @@ const INSTRUMENTS: Instrument[] = [
   { symbol: 'NICKEL', mcx: true, price: 1420, risk: 8, decimals: 0, lot: 1500 },
   { symbol: 'BANKNIFTY', mcx: false, price: 54800, risk: 150, decimals: 0, lot: 30 },
   { symbol: 'NIFTY', mcx: false, price: 25120, risk: 60, decimals: 0, lot: 75 },
-  { symbol: 'SBIN', mcx: false, price: 822, risk: 6, decimals: 1, lot: 750 },
+  { symbol: 'SBIN', mcx: false, price: 822, risk: 6, decimals: 1, lot: 750, extraStops: 0.7 },
   { symbol: 'RELIANCE', mcx: false, price: 1478, risk: 10, decimals: 1, lot: 500 },
   { symbol: 'AXISBANK', mcx: false, price: 1184, risk: 9, decimals: 1, lot: 625 },
 ];
 
-// A small fixed-seed generator: every fresh database holds the same month.
+// A small fixed-seed generator: every fresh database holds the same history.
 function mulberry32(seed: number): () => number {
   let a = seed;
   return () => {
@@ -48,9 +50,11 @@ function mulberry32(seed: number): () => number {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** Naive market time text for minutes since 2026-11-01 00:00. */
+const FIRST_DAY = Date.UTC(2026, 6, 1);
+
+/** Naive market time text for minutes since 2026-07-01 00:00. */
 function timeText(minutes: number): string {
-  const d = new Date(Date.UTC(2026, 10, 1) + minutes * 60_000);
+  const d = new Date(FIRST_DAY + minutes * 60_000);
   return (
     `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
     `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:00`
@@ -62,7 +66,17 @@ interface Event {
   apply(): void;
 }
 
-/** Fills a fresh database: the demo account and a month of MCX and NSE calls with their outcomes. */
+/**
+ * Share of calls stopped out, month by month ("2026-09"): September is the losing month a real
+ * account has now and then, so the reports show losses as well as gains.
+ */
+const STOP_SHARE: Record<string, number> = { '2026-09': 0.7 };
+const USUAL_STOP_SHARE = 0.2;
+
+/**
+ * Fills a fresh database: the demo account and half a year of MCX and NSE calls with their
+ * outcomes, a quiet call or so a day at first and two or three a day in the latest five weeks.
+ */
 export function seedDemoData(
   db: Db,
   users: UserStore,
@@ -74,14 +88,19 @@ export function seedDemoData(
   const prices = new Map(INSTRUMENTS.map((i) => [i.symbol, i.price]));
   const events: Event[] = [];
 
-  // Trading days from Mon 16 Nov to Fri 18 Dec 2026.
-  for (let day = 15; day <= 47; day += 1) {
-    const weekday = new Date(Date.UTC(2026, 10, 1 + day)).getUTCDay();
+  // Trading days from Mon 6 Jul to Fri 18 Dec 2026; the busy weeks from Mon 16 Nov.
+  const busyFrom = 138;
+  const lastDay = 170;
+  for (let day = 5; day <= lastDay; day += 1) {
+    const date = new Date(FIRST_DAY + day * 86_400_000);
+    const weekday = date.getUTCDay();
     if (weekday === 0 || weekday === 6) continue;
-    const callsToday = 2 + Math.floor(random() * 2);
+    const callsToday = day >= busyFrom ? 2 + Math.floor(random() * 2) : Math.floor(random() * 2.4);
+    const monthStops = STOP_SHARE[date.toISOString().slice(0, 7)] ?? USUAL_STOP_SHARE;
     for (let call = 0; call < callsToday; call += 1) {
       const instrument = pick(INSTRUMENTS);
       const format = (value: number) => value.toFixed(instrument.decimals);
+      const stopShare = monthStops + (day < lastDay - 7 ? (instrument.extraStops ?? 0) : 0);
       const drift = (random() - 0.5) * instrument.risk * 4;
       const entry = Number(format(prices.get(instrument.symbol)! + drift));
       prices.set(instrument.symbol, entry);
@@ -130,10 +149,11 @@ export function seedDemoData(
       const outcome = random();
       const step = () => 15 + Math.floor(random() * 70);
       const at1 = start + step();
-      if (day >= 46 && outcome < 0.5) continue; // the latest calls are still running
-      if (outcome < 0.2) {
+      // The last day's calls are all still running, and some of the day before's.
+      if (day === lastDay || (day === lastDay - 1 && outcome < 0.5)) continue;
+      if (outcome < stopShare) {
         later(at1, 'SL HIT', `Stoploss ${format(stop)} hit. Exit the position.`, stop);
-      } else if (outcome < 0.32) {
+      } else if (outcome < stopShare + 0.12) {
         const exit = Number(format(entry + side * instrument.risk * (random() - 0.6)));
         later(at1, 'PROFIT BOOKED', `Momentum fading, exit at ${format(exit)}.`, exit);
       } else {
@@ -171,7 +191,7 @@ export function seedDemoData(
       mobileNo: DEMO_ACCOUNT.mobileNo,
       passwordHash: demoPasswordHash,
       symbols: DEMO_ACCOUNT.symbols,
-      createdAt: '2026-11-14 18:30:00',
+      createdAt: '2026-07-04 18:30:00',
     });
     for (const event of events.sort((a, b) => a.minutes - b.minutes)) event.apply();
   })();

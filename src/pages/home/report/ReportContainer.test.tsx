@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { MonthWiseReportData } from '../../../models/MonthWiseReportData';
 import { SymbolWiseReportData } from '../../../models/SymbolWiseReportData';
@@ -12,6 +13,11 @@ const month = (name: string, profit: number) => new MonthWiseReportData({ month:
 const symbol = (name: string, profit: number) => new SymbolWiseReportData({ symbol: name, profit });
 
 const spinner = () => screen.queryByLabelText('Loading');
+
+/** A record's title shows twice once loaded: under its bar and in its row. */
+function expectShown(title: string) {
+  expect(screen.getAllByText(title)).toHaveLength(2);
+}
 
 function fakeMonthWise() {
   return jest.spyOn(apiService(), 'getMonthWiseReport');
@@ -72,19 +78,19 @@ describe('ReportContainer', () => {
     const symbolWise = fakeSymbolWise().mockReturnValueOnce(symbols.promise);
     await render(<ReportContainer />);
     await act(async () => months[0].resolve([month('May', 1)]));
-    expect(screen.getByText('May')).toBeOnTheScreen();
+    expectShown('May');
 
     await showTab('Symbolwise');
     expect(spinner()).toBeOnTheScreen();
     await act(async () => symbols.resolve([symbol('GOLD', 2)]));
-    expect(screen.getByText('GOLD')).toBeOnTheScreen();
+    expectShown('GOLD');
     expect(screen.queryByText('May')).not.toBeOnTheScreen();
 
     await showTab('Monthwise');
     expect(spinner()).toBeOnTheScreen();
     expect(screen.queryByText('GOLD')).not.toBeOnTheScreen();
     await act(async () => months[1].resolve([month('May', 1)]));
-    expect(screen.getByText('May')).toBeOnTheScreen();
+    expectShown('May');
     expect(monthWise).toHaveBeenCalledTimes(2);
     expect(symbolWise).toHaveBeenCalledTimes(1);
   });
@@ -103,7 +109,7 @@ describe('ReportContainer', () => {
     expect(spinner()).toBeOnTheScreen();
 
     await act(async () => second.resolve([month('Fresh', 1)]));
-    expect(screen.getByText('Fresh')).toBeOnTheScreen();
+    expectShown('Fresh');
   });
 
   it('shows the failure with "Retry", which shows the spinner and then the rows', async () => {
@@ -132,5 +138,126 @@ describe('ReportContainer', () => {
     await showTab('Symbolwise');
     expect(await screen.findByText('Profit: -7.25')).toBeOnTheScreen();
     expect(screen.queryByText('Internet connection fail')).not.toBeOnTheScreen();
+  });
+});
+
+describe('the profit chart above the rows', () => {
+  const GREEN = '#4CAF50';
+  const RED = '#F44336';
+
+  /** Each bar's slot in screen order, as a screen reader reaches it. */
+  const bars = () => screen.getAllByRole('image');
+
+  /** The drawn bar of a slot, with the side of the zero line it stands on, or none. */
+  function barOf(slot: ReturnType<typeof bars>[number]) {
+    for (const side of ['above-zero', 'below-zero'] as const) {
+      const bar = within(within(slot).getByTestId(side)).queryByTestId('bar');
+      if (bar) {
+        const style = StyleSheet.flatten(bar.props.style);
+        return { side, color: style.backgroundColor, height: style.height as number };
+      }
+    }
+    return null;
+  }
+
+  it('draws one bar per month in server order, gains green above the line, losses red below', async () => {
+    const load = fakeMonthWise().mockResolvedValue([
+      month('Mar 2021', 4500),
+      month('Jan 2021', -1200),
+      month('Feb 2021', 2250),
+    ]);
+    await render(<ReportContainer />);
+    await screen.findAllByText(/^Profit: /);
+
+    expect(bars().map((slot) => slot.props.accessibilityLabel)).toEqual([
+      'Mar 2021: 4500.0',
+      'Jan 2021: -1200.0',
+      'Feb 2021: 2250.0',
+    ]);
+    const drawn = bars().map(barOf);
+    expect(drawn.map((bar) => [bar?.side, bar?.color])).toEqual([
+      ['above-zero', GREEN],
+      ['below-zero', RED],
+      ['above-zero', GREEN],
+    ]);
+    // One scale for all: half the largest gain is half its height, whichever side.
+    const [march, january, february] = drawn.map((bar) => bar?.height ?? NaN);
+    expect(february / march).toBeCloseTo(0.5);
+    expect(january / march).toBeCloseTo(1200 / 4500);
+    // The rows are still there, under the chart, from the one load.
+    expectShown('Jan 2021');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads as one summary of the best and the worst record, valued as the rows are', async () => {
+    fakeMonthWise().mockResolvedValue([
+      month('Mar 2021', 4500),
+      month('Jan 2021', -1200),
+      month('Feb 2021', 12.5),
+    ]);
+    await render(<ReportContainer />);
+    expect(
+      await screen.findByLabelText('Profit by month: best Mar 2021 4500.0, worst Jan 2021 -1200.0'),
+    ).toBeOnTheScreen();
+  });
+
+  it('sums up the symbol tab by symbol, a lone gain being both best and worst', async () => {
+    fakeMonthWise().mockResolvedValue([]);
+    fakeSymbolWise().mockResolvedValue([symbol('GOLD', 0)]);
+    await render(<ReportContainer />);
+    await showTab('Symbolwise');
+    expect(
+      await screen.findByLabelText('Profit by symbol: best GOLD 0.0, worst GOLD 0.0'),
+    ).toBeOnTheScreen();
+    expect(bars().map(barOf)).toEqual([
+      expect.objectContaining({ side: 'above-zero', color: GREEN }),
+    ]);
+  });
+
+  it.each([
+    ['not a number', NaN, 'NaN'],
+    ['endless', Infinity, 'Infinity'],
+  ])(
+    'draws no bar for a value that is %s but keeps its row and its place',
+    async (_kind, value, text) => {
+      fakeMonthWise().mockResolvedValue([
+        month('Apr', 300),
+        month('May', value),
+        month('Jun', -100),
+      ]);
+      await render(<ReportContainer />);
+      expect(await screen.findByText(`Profit: ${text}`)).toBeOnTheScreen();
+
+      expect(bars().map((slot) => slot.props.accessibilityLabel)).toEqual([
+        'Apr: 300.0',
+        `May: ${text}`,
+        'Jun: -100.0',
+      ]);
+      expect(bars().map((slot) => barOf(slot)?.side ?? null)).toEqual([
+        'above-zero',
+        null,
+        'below-zero',
+      ]);
+      expect(
+        screen.getByLabelText('Profit by month: best Apr 300.0, worst Jun -100.0'),
+      ).toBeOnTheScreen();
+    },
+  );
+
+  it('is left out of an empty report, which shows its empty area', async () => {
+    fakeMonthWise().mockResolvedValue([]);
+    await render(<ReportContainer />);
+    await act(async () => undefined);
+    expect(spinner()).not.toBeOnTheScreen();
+    expect(screen.queryByText('Profit by month')).not.toBeOnTheScreen();
+    expect(screen.queryAllByRole('image')).toEqual([]);
+  });
+
+  it('is left out of a failed load, which shows the connection panel', async () => {
+    fakeMonthWise().mockRejectedValue(new Error('Network Error'));
+    await render(<ReportContainer />);
+    expect(await screen.findByText('Internet connection fail')).toBeOnTheScreen();
+    expect(screen.queryByText('Profit by month')).not.toBeOnTheScreen();
+    expect(screen.queryAllByRole('image')).toEqual([]);
   });
 });
