@@ -1,55 +1,62 @@
 import { NotificationData } from '../models/NotificationData';
+import {
+  isNotificationDataJson,
+  type NotificationDataJson,
+  notificationDataFromJson,
+} from '../models/recordReaders';
 
-function isSignal(record: NotificationData): boolean {
-  const text = record.signal.toLowerCase();
-  return text.includes('buy') || text.includes('sell');
+function holdsBuyOrSell(text: string): boolean {
+  const lower = text.toLowerCase();
+  return lower.includes('buy') || lower.includes('sell');
+}
+
+/** The JSON form of an element, checked; elements off the straight path go to the record's reader. */
+function jsonForm(element: unknown): NotificationDataJson {
+  if (isNotificationDataJson(element)) return element;
+  // The general reader throws the read error, or gives a record, whose written form then passes.
+  return NotificationData.fromDynamic(element).toJsonObject() as unknown as NotificationDataJson;
 }
 
 /**
  * Folds the feed's updates into their signals: one entry per signal id, in the order the id first
  * appeared as a signal, the later signal record winning, and only the first update of a signal
- * applied. Throws when `data` is not an array or any element does not read.
+ * applied. Throws when `data` is not an array or any element does not read. The elements are
+ * JSON-decoded values: a kept one is read again when its record is made.
  */
 export function mergeNotifications(data: unknown): NotificationData[] {
   if (!Array.isArray(data)) throw new TypeError('The feed\'s "data" is not an array');
-  // Phones interpret this loop, so it keeps to indexed loops, plain calls and one table lookup per
-  // element: iterators, destructuring, spreads and hash tables cost there what the reading costs.
-  // Each signal id gets a place when first seen, as a signal or as an update. Per place it keeps
-  // the latest signal and the first update's two texts, not the update itself, so that the update
-  // records die young: on a large feed, records that live on are what the collector spends on.
-  const places = new Map<string, number>();
-  const signalAt: (NotificationData | undefined)[] = [];
-  const messageAt: (string | undefined)[] = [];
-  const profitAt: string[] = [];
-  // Places in the order their id first appeared as a signal.
-  const order: number[] = [];
+  // Phones interpret this loop, so each element costs its checks and one table operation: every
+  // element is checked whole, but records are made only for the signals kept, after the loop, and
+  // an update is kept as the element JSON decoding already made. Maps iterate in first insertion
+  // order and keep a key's place on replacement, which is the result's order.
+  const signals = new Map<string, NotificationDataJson>();
+  const updates = new Map<string, NotificationDataJson>();
+  // Feeds repeat a few signal texts: "BUY" and "SELL", and the wording of their updates. The last
+  // text found to be an update's is remembered, so most elements need no lower-casing.
+  let updateText = '';
   for (let i = 0; i < data.length; i++) {
-    const record = NotificationData.fromDynamic(data[i]);
-    let place = places.get(record.signalId);
-    if (place === undefined) {
-      place = signalAt.push(undefined) - 1;
-      messageAt.push(undefined);
-      profitAt.push('');
-      places.set(record.signalId, place);
+    const element = jsonForm(data[i]);
+    const text = element.signal;
+    let isSignal = text === 'BUY' || text === 'SELL';
+    if (!isSignal && text !== updateText) {
+      isSignal = holdsBuyOrSell(text);
+      if (!isSignal) updateText = text;
     }
-    if (isSignal(record)) {
-      if (signalAt[place] === undefined) order.push(place);
-      signalAt[place] = record;
-    } else if (messageAt[place] === undefined) {
-      messageAt[place] = record.message;
-      profitAt[place] = record.profit;
-    }
+    if (isSignal) signals.set(element.signal_id, element);
+    else if (!updates.has(element.signal_id)) updates.set(element.signal_id, element);
   }
   const merged: NotificationData[] = [];
-  for (let i = 0; i < order.length; i++) {
-    const signal = signalAt[order[i]] as NotificationData;
-    const message = messageAt[order[i]];
-    if (message !== undefined) {
+  const prototype = NotificationData.prototype;
+  // forEach rather than for-of: a phone build turns for-of into an iterator protocol of calls.
+  signals.forEach((element, signalId) => {
+    const signal = notificationDataFromJson<NotificationData>(prototype, element);
+    const update = updates.get(signalId);
+    if (update !== undefined) {
       signal.isUpdatedValue = true;
-      signal.updateMessage = message;
-      signal.updateProfit = profitAt[order[i]];
+      signal.updateMessage = update.message;
+      signal.updateProfit = update.profit;
     }
     merged.push(signal);
-  }
+  });
   return merged;
 }
