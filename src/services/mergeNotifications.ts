@@ -10,10 +10,9 @@ function holdsBuyOrSell(text: string): boolean {
   return lower.includes('buy') || lower.includes('sell');
 }
 
-/** The JSON form of an element, checked; elements off the straight path go to the record's reader. */
-function jsonForm(element: unknown): NotificationDataJson {
-  if (isNotificationDataJson(element)) return element;
-  // The general reader throws the read error, or gives a record, whose written form then passes.
+/** An element off the straight path, through the record's reader: its read error or JSON form. */
+function readOffPath(element: unknown): NotificationDataJson {
+  // A record that reads writes a JSON form the straight path takes.
   return NotificationData.fromDynamic(element).toJsonObject() as unknown as NotificationDataJson;
 }
 
@@ -35,7 +34,8 @@ export function mergeNotifications(data: unknown): NotificationData[] {
   // text found to be an update's is remembered, so most elements need no lower-casing.
   let updateText = '';
   for (let i = 0; i < data.length; i++) {
-    const element = jsonForm(data[i]);
+    const value: unknown = data[i];
+    const element = isNotificationDataJson(value) ? value : readOffPath(value);
     const text = element.signal;
     let isSignal = text === 'BUY' || text === 'SELL';
     if (!isSignal && text !== updateText) {
