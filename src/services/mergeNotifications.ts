@@ -24,12 +24,16 @@ function readOffPath(element: unknown): NotificationDataJson {
  */
 export function mergeNotifications(data: unknown): NotificationData[] {
   if (!Array.isArray(data)) throw new TypeError('The feed\'s "data" is not an array');
-  // Phones interpret this loop, so each element costs its checks and one table operation: every
+  // Phones interpret this loop, so each element costs its checks and one table lookup: every
   // element is checked whole, but records are made only for the signals kept, after the loop, and
-  // an update is kept as the element JSON decoding already made. Maps iterate in first insertion
-  // order and keep a key's place on replacement, which is the result's order.
-  const signals = new Map<string, NotificationDataJson>();
-  const updates = new Map<string, NotificationDataJson>();
+  // an update is kept as the element JSON decoding already made. Each signal id gets a place when
+  // first seen, as a signal or as an update: one table of numbers, the rest plain arrays, since
+  // table entries are what a large feed's collections and cache misses are made of.
+  const places = new Map<string, number>();
+  const signalAt: (NotificationDataJson | undefined)[] = [];
+  const updateAt: (NotificationDataJson | undefined)[] = [];
+  // Places in the order their id first appeared as a signal.
+  const order: number[] = [];
   // Feeds repeat a few signal texts: "BUY" and "SELL", and the wording of their updates. The last
   // text found to be an update's is remembered, so most elements need no lower-casing.
   let updateText = '';
@@ -42,21 +46,34 @@ export function mergeNotifications(data: unknown): NotificationData[] {
       isSignal = holdsBuyOrSell(text);
       if (!isSignal) updateText = text;
     }
-    if (isSignal) signals.set(element.signal_id, element);
-    else if (!updates.has(element.signal_id)) updates.set(element.signal_id, element);
+    let place = places.get(element.signal_id);
+    if (place === undefined) {
+      place = signalAt.push(undefined) - 1;
+      updateAt.push(undefined);
+      places.set(element.signal_id, place);
+    }
+    if (isSignal) {
+      if (signalAt[place] === undefined) order.push(place);
+      signalAt[place] = element;
+    } else if (updateAt[place] === undefined) {
+      updateAt[place] = element;
+    }
   }
-  const merged: NotificationData[] = [];
+  const merged = new Array<NotificationData>(order.length);
   const prototype = NotificationData.prototype;
-  // forEach rather than for-of: a phone build turns for-of into an iterator protocol of calls.
-  signals.forEach((element, signalId) => {
-    const signal = notificationDataFromJson<NotificationData>(prototype, element);
-    const update = updates.get(signalId);
+  for (let k = 0; k < order.length; k++) {
+    const place = order[k];
+    const signal = notificationDataFromJson<NotificationData>(
+      prototype,
+      signalAt[place] as NotificationDataJson,
+    );
+    const update = updateAt[place];
     if (update !== undefined) {
       signal.isUpdatedValue = true;
       signal.updateMessage = update.message;
       signal.updateProfit = update.profit;
     }
-    merged.push(signal);
-  });
+    merged[k] = signal;
+  }
   return merged;
 }
