@@ -34,6 +34,9 @@ export function mergeNotifications(data: unknown): NotificationData[] {
   const updateAt: (NotificationDataJson | undefined)[] = [];
   // Places in the order their id first appeared as a signal.
   const order: number[] = [];
+  // Arrays grow by writing at their end: push is a call, which the phones' interpreter makes dear.
+  let placed = 0;
+  let ordered = 0;
   // Feeds repeat a few signal texts: "BUY" and "SELL", and the wording of their updates. The last
   // text found to be an update's is remembered, so most elements need no lower-casing.
   let updateText = '';
@@ -48,20 +51,21 @@ export function mergeNotifications(data: unknown): NotificationData[] {
     }
     let place = places.get(element.signal_id);
     if (place === undefined) {
-      place = signalAt.push(undefined) - 1;
-      updateAt.push(undefined);
+      place = placed++;
+      signalAt[place] = undefined;
+      updateAt[place] = undefined;
       places.set(element.signal_id, place);
     }
     if (isSignal) {
-      if (signalAt[place] === undefined) order.push(place);
+      if (signalAt[place] === undefined) order[ordered++] = place;
       signalAt[place] = element;
     } else if (updateAt[place] === undefined) {
       updateAt[place] = element;
     }
   }
-  const merged = new Array<NotificationData>(order.length);
+  const merged = new Array<NotificationData>(ordered);
   const prototype = NotificationData.prototype;
-  for (let k = 0; k < order.length; k++) {
+  for (let k = 0; k < ordered; k++) {
     const place = order[k];
     const signal = notificationDataFromJson<NotificationData>(
       prototype,
