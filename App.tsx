@@ -12,7 +12,7 @@ import { browserHistory } from './src/navigation/browserHistory';
 import { RootNavigator } from './src/navigation/RootNavigator';
 import { registerBackgroundMessageHandler } from './src/platform/backgroundMessages';
 import { debugLog } from './src/platform/debugLog';
-import { readStartProfile } from './src/startUp';
+import { readStartProfile, type StartProfileRead, startProfileRead } from './src/startUp';
 import { DrawerBlocProvider } from './src/state/DrawerBloc';
 import { colors } from './src/theme/colors';
 
@@ -51,15 +51,18 @@ export function MyApp({ profile }: { profile: ProfileData | null }) {
 }
 
 /** Shows the launch colour until the stored profile has been read, then the frame. */
-function StartUp({ profileRead }: { profileRead: Promise<ProfileData | null> }) {
-  const [start, setStart] = useState<{ profile: ProfileData | null } | null>(null);
+function StartUp({ profileRead }: { profileRead: StartProfileRead }) {
+  const [start, setStart] = useState<{ profile: ProfileData | null } | null>(() =>
+    profileRead.settled ? { profile: profileRead.profile } : null,
+  );
   useEffect(() => {
+    if (start) return;
     let live = true;
-    profileRead.then((profile) => live && setStart({ profile }));
+    profileRead.done.then((profile) => live && setStart({ profile }));
     return () => {
       live = false;
     };
-  }, [profileRead]);
+  }, [profileRead, start]);
   if (!start) return <View style={{ flex: 1, backgroundColor: colors.primary }} />;
   return <MyApp profile={start.profile} />;
 }
@@ -76,6 +79,6 @@ export function main(): void {
     // The system still shows background notifications; only the idle handler is missing.
     debugLog('the background message handler could not be registered', error);
   }
-  const profileRead = readStartProfile();
+  const profileRead = startProfileRead(readStartProfile());
   registerRootComponent(() => <StartUp profileRead={profileRead} />);
 }

@@ -2,10 +2,13 @@
 // JSON.parse of the same text on the same VM in the same run. The app's modules are compiled the
 // way a phone build compiles them for an engine without class syntax (React Native's Babel preset,
 // classes transformed), bundled with esbuild, then compiled to Hermes bytecode with `-O`.
-// Targets: parse + merge at most 2.0 times JSON.parse at 10,000 and at 100,000 entries.
+// Targets: parse + merge at most 1.3 times JSON.parse at 10,000 and at 100,000 entries. Each size
+// runs in several fresh VMs, the sizes taking turns; the ratio is the median over the VMs of each
+// VM's own ratio, with the lowest and highest printed beside it.
 //
 // Settings: VELQOR_HERMES names a folder holding `hermes` and `hermesc` to use instead of the VM
-// fetched from the npm registry on first run; VELQOR_BENCH_CACHE the cache folder for it.
+// fetched from the npm registry on first run; VELQOR_BENCH_CACHE the cache folder for it;
+// VELQOR_BENCH_PROCESSES (default 3) VMs of each size.
 import { transformAsync } from '@babel/core';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -17,7 +20,8 @@ import { build, type Plugin } from 'esbuild';
 import { findHermes, HERMES_PACKAGE } from './lib/hermesVm.mjs';
 import { FEED_SIZES } from './lib/signalFeed';
 
-const TARGET = 2.0;
+const TARGET = 1.3;
+const PROCESSES = Number(process.env.VELQOR_BENCH_PROCESSES ?? 3);
 const ROUNDS: Record<number, number> = { 10_000: 25, 100_000: 9 };
 const WARM_UP: Record<number, number> = { 10_000: 3, 100_000: 1 };
 
@@ -112,19 +116,26 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const code = await bundle();
+  const results: Record<number, VmResult[]> = Object.fromEntries(FEED_SIZES.map((n) => [n, []]));
+  for (let p = 0; p < PROCESSES; p++) {
+    const order = p % 2 === 0 ? FEED_SIZES : [...FEED_SIZES].reverse();
+    for (const entries of order) results[entries].push(run(vm, code, entries));
+  }
   let missed = false;
   for (const entries of FEED_SIZES) {
-    const result = run(vm, code, entries);
-    const feed = median(result.feed);
-    const parse = median(result.parse);
-    const ratio = feed / parse;
+    const feed = median(results[entries].map((r) => median(r.feed)));
+    const parse = median(results[entries].map((r) => median(r.parse)));
+    const ratios = results[entries].map((r) => median(r.feed) / median(r.parse));
+    const ratio = median(ratios);
     missed ||= ratio > TARGET;
     console.log(
-      `${entries} entries (${(result.bytes / 1e6).toFixed(1)} M characters) on Hermes: ` +
-        `parse + merge ${feed.toFixed(0)} ms, JSON.parse ${parse.toFixed(0)} ms, ` +
-        `ratio ${ratio.toFixed(2)} (target <= ${TARGET}) ${ratio <= TARGET ? 'met' : 'MISSED'}`,
+      `${entries} entries (${(results[entries][0].bytes / 1e6).toFixed(1)} M characters) on ` +
+        `Hermes, ${PROCESSES} VMs: parse + merge ${feed.toFixed(0)} ms, JSON.parse ` +
+        `${parse.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (VMs ${Math.min(...ratios).toFixed(2)}-` +
+        `${Math.max(...ratios).toFixed(2)}) (target <= ${TARGET}) ${ratio <= TARGET ? 'met' : 'MISSED'}`,
     );
   }
+  if (missed) console.log('feed-merge-hermes: target missed');
   process.exit(missed ? 1 : 0);
 }
 

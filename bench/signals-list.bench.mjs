@@ -1,6 +1,7 @@
 // @ts-check
 // The signals list in the web build with 50 and with 5,000 signals in the feed: the time from the
-// feed's arrival to the first card drawn, and how many cards end up mounted. The 50-signal feed is
+// feed's arrival to the first card visible (on screen, every text opaque: bench/lib/cardClock.mjs),
+// and how many cards end up mounted. The 50-signal feed is
 // the baseline; the two sizes run alternately in one Chromium so that both see the same machine.
 //
 // Settings: VELQOR_WEB_DIR reuses an existing web build (else one is made in a temporary folder);
@@ -15,10 +16,11 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/support/findChromium.mjs';
 import { buildWeb } from '../scripts/lib/webBuild.mjs';
+import { firstCardClock, firstCardMarks } from './lib/cardClock.mjs';
 
 const SIZES = /** @type {const} */ ([50, 5000]);
 const ROUNDS = Number(process.env.VELQOR_BENCH_ROUNDS ?? 7);
-const TARGET_TIME_RATIO = 1.5;
+const TARGET_TIME_RATIO = 1.1;
 // "The same order": at most ten times as many cards mounted for a hundred times the signals.
 const TARGET_MOUNTED_RATIO = 10;
 
@@ -108,31 +110,13 @@ async function startServer(webDir) {
   return { url: `http://127.0.0.1:${address.port}/`, state, close: () => server.close() };
 }
 
-// Runs in the page before the app: a stored profile makes the app open on the signals screen,
-// and an observer notes when the first card is inserted and when it is drawn at its final scale
-// (the card's scaled lines stay transparent until they have been measured).
-const PAGE_SET_UP = () => {
+// Runs in the page before the app: a stored profile makes the app open on the signals screen.
+const SIGNED_IN = () => {
   localStorage.setItem(
     'profile',
     JSON.stringify({ name: 'Demo Trader', email: 'demo@velqor.in', mobile_no: '+919876543210' }),
   );
   localStorage.setItem('authorization', 'bench');
-  const marks = { inserted: -1, drawn: -1 };
-  Object.assign(window, { benchMarks: marks });
-  const drawn = () => {
-    const line = document.querySelector('[data-testid="signal-message-line"]');
-    const scaled = line?.parentElement;
-    if (scaled && getComputedStyle(scaled).opacity === '1') marks.drawn = performance.now();
-    else requestAnimationFrame(drawn);
-  };
-  const observer = new MutationObserver(() => {
-    if (document.querySelector('[data-testid="signal-card"]')) {
-      observer.disconnect();
-      marks.inserted = performance.now();
-      requestAnimationFrame(drawn);
-    }
-  });
-  observer.observe(document, { childList: true, subtree: true });
 };
 
 /** One page load with a feed of `size` signals. */
@@ -140,17 +124,15 @@ async function measure(browser, server, size) {
   server.state.size = size;
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
-  await page.addInitScript(PAGE_SET_UP);
+  await page.addInitScript(SIGNED_IN);
+  await page.addInitScript(firstCardClock);
   await page.goto(server.url);
-  await page.waitForFunction(() => /** @type {any} */ (window).benchMarks.drawn >= 0, null, {
-    timeout: 60_000,
-  });
-  const marks = await page.evaluate(() => {
+  const { inserted, visible } = await firstCardMarks(page);
+  const arrived = await page.evaluate(() => {
     const feed = performance
       .getEntriesByType('resource')
       .find((e) => e.name.includes('/api/v2/notification'));
-    const { inserted, drawn } = /** @type {any} */ (window).benchMarks;
-    return { arrived: feed ? feed.responseEnd : NaN, inserted, drawn };
+    return feed ? feed.responseEnd : NaN;
   });
   // The list keeps mounting cards in batches after the first frame; count once that has settled.
   let mounted = -1;
@@ -162,8 +144,8 @@ async function measure(browser, server, size) {
   }
   await context.close();
   return {
-    toInserted: marks.inserted - marks.arrived,
-    toDrawn: marks.drawn - marks.arrived,
+    toInserted: inserted - arrived,
+    toVisible: visible - arrived,
     mounted,
   };
 }
@@ -191,7 +173,7 @@ async function main() {
   try {
     // One unmeasured load of each size warms the browser's caches.
     for (const size of SIZES) await measure(browser, server, size);
-    /** @type {Record<number, Array<{ toInserted: number, toDrawn: number, mounted: number }>>} */
+    /** @type {Record<number, Array<{ toInserted: number, toVisible: number, mounted: number }>>} */
     const runs = Object.fromEntries(SIZES.map((size) => [size, []]));
     for (let round = 0; round < ROUNDS; round++) {
       for (const size of SIZES) runs[size].push(await measure(browser, server, size));
@@ -201,7 +183,7 @@ async function main() {
         size,
         {
           toInserted: median(runs[size].map((r) => r.toInserted)),
-          toDrawn: median(runs[size].map((r) => r.toDrawn)),
+          toVisible: median(runs[size].map((r) => r.toVisible)),
           mounted: median(runs[size].map((r) => r.mounted)),
         },
       ]),
@@ -211,14 +193,14 @@ async function main() {
       const f = figures[size];
       console.log(
         `${String(size).padStart(5)} signals: feed arrival to first card inserted ` +
-          `${f.toInserted.toFixed(1)} ms, to first card drawn ${f.toDrawn.toFixed(1)} ms, ` +
+          `${f.toInserted.toFixed(1)} ms, to first card visible ${f.toVisible.toFixed(1)} ms, ` +
           `cards mounted ${f.mounted} (median of ${ROUNDS})`,
       );
     }
-    const timeRatio = large.toDrawn / small.toDrawn;
+    const timeRatio = large.toVisible / small.toVisible;
     const mountedRatio = large.mounted / small.mounted;
     console.log(
-      `ratio 5000/50: time to first card drawn ${timeRatio.toFixed(2)} (target <= ${TARGET_TIME_RATIO}), ` +
+      `ratio 5000/50: time to first card visible ${timeRatio.toFixed(2)} (target <= ${TARGET_TIME_RATIO}), ` +
         `cards mounted ${mountedRatio.toFixed(2)} (target < ${TARGET_MOUNTED_RATIO})`,
     );
     const ok = timeRatio <= TARGET_TIME_RATIO && mountedRatio < TARGET_MOUNTED_RATIO;

@@ -1,6 +1,7 @@
 // The web build against a bare Expo web app with the same navigation libraries: gzipped
 // JavaScript (and, from the source maps, what the app adds package by package), time to the
-// login screen, and time from a stored sign-in to the first signal card.
+// login screen, and time from a stored sign-in to the first signal card visible. Exits non-zero
+// when any figure misses its target.
 import { cpSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -18,6 +19,7 @@ import {
   startService,
   tempDir,
   timeToText,
+  timeToVisibleCard,
 } from './lib/harness.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -36,14 +38,17 @@ const baselineDist = exportWeb(
 const appDist = await buildWeb({ outDir: join(work, 'app-dist'), sourceMaps: true });
 
 printBreakdown(appDist, baselineDist);
+const met = [];
 const sizes = { app: gzippedJs(appDist) / 1024, baseline: gzippedJs(baselineDist) / 1024 };
-printRatio('gzipped JavaScript', sizes.app, sizes.baseline, 1.2, ' KiB');
-printRatio(
-  'gzipped JavaScript loaded at start',
-  gzippedStartJs(appDist) / 1024,
-  gzippedStartJs(baselineDist) / 1024,
-  1.2,
-  ' KiB',
+met.push(printRatio('gzipped JavaScript', sizes.app, sizes.baseline, 1.2, ' KiB'));
+met.push(
+  printRatio(
+    'gzipped JavaScript loaded at start',
+    gzippedStartJs(appDist) / 1024,
+    gzippedStartJs(baselineDist) / 1024,
+    1.2,
+    ' KiB',
+  ),
 );
 
 const baseline = await serveStatic(baselineDist);
@@ -67,14 +72,21 @@ try {
     firstPaint.push(await timeToText(browser, baseline.url, 'Baseline'));
     login.push(await timeToText(browser, service.url, 'Forgot Password?'));
     firstCard.push(
-      await timeToText(browser, service.url, 'STOPLOSS', { script: signedIn, arg: demoProfile }),
+      await timeToVisibleCard(browser, service.url, { script: signedIn, arg: demoProfile }),
     );
   }
   const base = median(firstPaint);
-  printRatio('page open to login screen', median(login), base, 1.2, ' ms');
-  printRatio('stored sign-in to first signal card', median(firstCard), base, 2.0, ' ms');
+  met.push(printRatio('page open to login screen', median(login), base, 1.15, ' ms'));
+  met.push(
+    printRatio('stored sign-in to first signal card visible', median(firstCard), base, 1.3, ' ms'),
+  );
 } finally {
   await browser.close();
   await service.stop();
   await baseline.close();
+}
+
+if (!met.every(Boolean)) {
+  console.log('web-budget: target missed');
+  process.exitCode = 1;
 }

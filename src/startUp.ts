@@ -28,3 +28,25 @@ export function refuseRightToLeft(): void {
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
 }
+
+/** The start-up read of the profile, its outcome kept once it has settled. */
+export interface StartProfileRead {
+  readonly done: Promise<ProfileData | null>;
+  /** Whether the read has settled, and then `profile` is its outcome. */
+  settled: boolean;
+  profile: ProfileData | null;
+}
+
+/**
+ * Starts the profile read for the first screen. A store that answers within the start-up's own
+ * work (the web build's, in the page) is settled before the first render, which can then show the
+ * first screen at once instead of a launch frame followed by a second render.
+ */
+export function startProfileRead(read: Promise<ProfileData | null>): StartProfileRead {
+  const start: StartProfileRead = { done: read, settled: false, profile: null };
+  void read.then((profile) => {
+    start.settled = true;
+    start.profile = profile;
+  });
+  return start;
+}

@@ -15,6 +15,7 @@ import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { withoutMapComments } from './bundleBreakdown.mjs';
+import { firstCardClock, firstCardMarks } from './cardClock.mjs';
 
 export const root = resolve(import.meta.dirname, '..', '..');
 
@@ -187,12 +188,26 @@ export async function timeToText(browser, url, text, init) {
   return ms;
 }
 
+/** Milliseconds from the start of navigation until the first signal card is visible. */
+export async function timeToVisibleCard(browser, url, init) {
+  // The same window as timeToText gives the figures it is set against.
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  if (init) await page.addInitScript(init.script, init.arg);
+  await page.addInitScript(firstCardClock);
+  await page.goto(url);
+  const { visible } = await firstCardMarks(page, 30_000);
+  await context.close();
+  return visible;
+}
+
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** Prints one figure against its baseline; whether it met its target. */
 export function printRatio(label, value, baseline, target, unit = '') {
   const ratio = value / baseline;
   const verdict = ratio <= target ? 'within target' : 'OVER TARGET';

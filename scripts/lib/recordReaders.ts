@@ -68,12 +68,77 @@ function literalValue(value: boolean | string): string {
   return typeof value === 'string' ? quote(value) : String(value);
 }
 
-function readerFunction(schema: RecordSchema<unknown>): string {
+function checkNames(schema: RecordSchema<unknown>): void {
   for (const name of [...schema.fields.map((f) => f.name), ...Object.keys(schema.initial ?? {})]) {
     if (!IDENTIFIER.test(name) || RESERVED.has(name)) {
       throw new Error(`${schema.name}: the field name ${name} cannot be a local variable`);
     }
   }
+}
+
+function memberName(key: string): string {
+  return IDENTIFIER.test(key) ? key : quote(key);
+}
+
+/** The TypeScript type of a member that reads straight through. */
+function jsonType(field: FieldSpec): string {
+  switch (field.type) {
+    case 'text':
+      return 'string';
+    case 'int':
+      return 'number';
+    case 'real':
+      return ['number', ...Object.keys(REAL_WORDS).map(quote)].join(' | ');
+  }
+}
+
+/** The statements that leave with `false` unless the member would read straight through. */
+function checkMember(field: FieldSpec): string[] {
+  const local = field.name;
+  const read = `    const ${local} = ${memberRead(field.key)};`;
+  switch (field.type) {
+    case 'text':
+      return [read, `    if (typeof ${local} !== 'string') return false;`];
+    case 'int':
+      return [
+        read,
+        `    if (typeof ${local} !== 'number' || ${local} % 1 !== 0) return false;`,
+        `    if (${local} > WHOLE_NUMBER_LIMIT || ${local} < -WHOLE_NUMBER_LIMIT) return false;`,
+      ];
+    case 'real': {
+      const words = Object.keys(REAL_WORDS).map((word) => `${local} !== ${quote(word)}`);
+      return [
+        read,
+        `    if (typeof ${local} !== 'number') {`,
+        `      if (${words.join(' && ')}) return false;`,
+        `    }`,
+      ];
+    }
+  }
+}
+
+/** The value of a record's field from a member already checked. */
+function builtValue(field: FieldSpec): string {
+  const read = IDENTIFIER.test(field.key) ? `json.${field.key}` : `json[${quote(field.key)}]`;
+  return field.type === 'real'
+    ? `typeof ${read} === 'number' ? ${read} : REAL_WORDS[${read}]`
+    : read;
+}
+
+function prelude(failure: string): string[] {
+  return [
+    `    if (typeof value !== 'object' || value === null) ${failure};`,
+    `    // Only objects as JSON decoding makes them go straight through: no arrays, no inheritance.`,
+    `    const inherits: unknown = Object.getPrototypeOf(value);`,
+    `    if (inherits !== Object.prototype && (inherits !== null || Array.isArray(value))) {`,
+    `      ${failure};`,
+    `    }`,
+    `    const object = value as Readonly<Record<string, unknown>>;`,
+  ];
+}
+
+function readerFunction(schema: RecordSchema<unknown>): string {
+  checkNames(schema);
   const record = schema.name;
   const initial = Object.entries(schema.initial ?? {}).map(
     ([name, v]) => `      ${name}: ${literalValue(v)},`,
@@ -83,28 +148,74 @@ function readerFunction(schema: RecordSchema<unknown>): string {
     ` * Reads ${record}'s JSON form. \`prototype\` is the record's; \`exact\` is the schema's general`,
     ` * reader, which takes every value this one does not read straight through and words failures.`,
     ` */`,
-    `export function ${lowerFirst(record)}Reader(`,
+    `export function ${lowerFirst(record)}Reader<T>(`,
     `  prototype: object,`,
-    `  exact: (value: unknown) => ${record},`,
-    `): (value: unknown) => ${record} {`,
+    `  exact: (value: unknown) => T,`,
+    `): (value: unknown) => T {`,
     `  return (value) => {`,
-    `    if (typeof value !== 'object' || value === null) return exact(value);`,
-    `    // Only objects as JSON decoding makes them go straight through: no arrays, no inheritance.`,
-    `    const inherits: unknown = Object.getPrototypeOf(value);`,
-    `    if (inherits !== Object.prototype && (inherits !== null || Array.isArray(value))) {`,
-    `      return exact(value);`,
-    `    }`,
-    `    const object = value as Readonly<Record<string, unknown>>;`,
+    ...prelude('return exact(value)'),
     ...schema.fields.flatMap(readMember),
     `    // The prototype brings the record's methods; the members are those its constructor sets.`,
     `    return {`,
     `      __proto__: prototype,`,
     ...initial,
     ...schema.fields.map((f) => `      ${f.name},`),
-    `    } as unknown as ${record};`,
+    `    } as unknown as T;`,
     `  };`,
     `}`,
   ].join('\n');
+}
+
+/**
+ * The reader in two halves, for callers that check every element of a list but keep records of
+ * only some: the check allocates nothing, and the build runs only for what is kept.
+ */
+function splitFunctions(schema: RecordSchema<unknown>): string {
+  checkNames(schema);
+  const record = schema.name;
+  const json = `${record}Json`;
+  const initial = Object.entries(schema.initial ?? {}).map(
+    ([name, v]) => `    ${name}: ${literalValue(v)},`,
+  );
+  return [
+    `/** ${record}'s JSON form as its reader takes it straight through. */`,
+    `export interface ${json} {`,
+    ...schema.fields.map((f) => `  readonly ${memberName(f.key)}: ${jsonType(f)};`),
+    `}`,
+    ``,
+    `/**`,
+    ` * Whether ${record}'s reader would take \`value\` straight through. Where it would not, the`,
+    ` * schema's general reader gives the record or the error.`,
+    ` */`,
+    `export function is${json}(value: unknown): value is ${json} {`,
+    ...[...prelude('return false'), ...schema.fields.flatMap(checkMember)].map((line) =>
+      line.slice(2),
+    ),
+    `  return true;`,
+    `}`,
+    ``,
+    `/**`,
+    ` * The record of a value \`is${json}\` took, as the reader makes it; \`prototype\` is the`,
+    ` * record's. It reads the members again, so it is for plain data, as JSON decoding makes it.`,
+    ` */`,
+    ...signature(`export function ${lowerFirst(record)}FromJson<T>(`, [
+      `prototype: object`,
+      `json: ${json}`,
+    ]),
+    `  return {`,
+    `    __proto__: prototype,`,
+    ...initial,
+    ...schema.fields.map((f) => `    ${f.name}: ${builtValue(f)},`),
+    `  } as unknown as T;`,
+    `}`,
+  ].join('\n');
+}
+
+/** A function's first line, its parameters broken over lines where Prettier would break them. */
+function signature(opening: string, parameters: string[]): string[] {
+  const line = `${opening}${parameters.join(', ')}): T {`;
+  if (line.length <= 100) return [line];
+  return [opening, ...parameters.map((p) => `  ${p},`), `): T {`];
 }
 
 function lowerFirst(text: string): string {
@@ -113,13 +224,12 @@ function lowerFirst(text: string): string {
 
 /** The whole module, formatted as Prettier formats it. */
 export function recordReaderSource(schemas: readonly RecordSchema<unknown>[]): string {
-  const names = [...schemas.map((s) => s.name)].sort((a, b) => a.localeCompare(b));
   return [
     `// Generated by scripts/generate-record-readers.ts from the records' schemas: do not edit.`,
     `// \`npm run generate:readers\` writes it again; a test fails while it is out of date.`,
-    ...names.map((name) => `import type { ${name} } from './${name}';`),
-    `import { WHOLE_NUMBER_LIMIT } from './recordSchema';`,
-    ...schemas.map((schema) => `\n${readerFunction(schema)}`),
+    // Generic in the record's type, so that the records import this module and not the reverse.
+    `import { REAL_WORDS, WHOLE_NUMBER_LIMIT } from './recordSchema';`,
+    ...schemas.flatMap((schema) => [`\n${readerFunction(schema)}`, `\n${splitFunctions(schema)}`]),
     ``,
   ].join('\n');
 }
