@@ -66,7 +66,7 @@ test('every control of the home screen, its sections, menu, dialogs and alerts h
   const greeting = page.getByText(/^Hi, /);
   await expect.poll(async () => (await greeting.boundingBox())?.x).toBeGreaterThanOrEqual(0);
   await expectAllNamed(page, 'the side menu');
-  await page.getByRole('menuitem', { name: 'Summary Report' }).click();
+  await page.getByRole('button', { name: 'Summary Report' }).click();
   await expect(greeting).not.toBeInViewport();
 
   await expect(page.getByText(/^Profit: /).first()).toBeInViewport();
@@ -100,18 +100,18 @@ test('every control of the home screen, its sections, menu, dialogs and alerts h
 
   await page.getByLabel('Open navigation menu').click();
   // Without a browser share sheet the text is shown in a notice.
-  await page.getByRole('menuitem', { name: 'Share' }).click();
+  await page.getByRole('button', { name: 'Share' }).click();
   await expect(page.getByRole('alertdialog', { name: 'Share Velqor' })).toBeVisible();
   await expectAllNamed(page, 'the share notice');
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('alertdialog', { name: 'Logout!' })).toBeVisible();
   await expectAllNamed(page, 'the logout question');
   await page.getByRole('button', { name: 'No', exact: true }).click();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   // The alert over the section itself, not over the menu.
-  await page.getByRole('menuitem', { name: 'Notifications' }).click();
+  await page.getByRole('button', { name: 'Notifications' }).click();
   await expect(page.getByText(/^Hi, /)).not.toBeInViewport();
 
   await velqor.publishSignal({

@@ -101,7 +101,7 @@ test('logout returns to the login screen, and a reload stays there', async ({ pa
 
   await page.getByLabel('Open navigation menu').click();
   await expect(page.getByText(`Hi, ${user.name}`)).toBeVisible();
-  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByText('Are you sure?')).toBeVisible();
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
 

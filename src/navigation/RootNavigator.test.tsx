@@ -58,7 +58,7 @@ afterEach(() => jest.restoreAllMocks());
 async function openSymbols() {
   const app = await renderApp({ signedIn: true });
   await fireEvent.press(await screen.findByRole('button', { name: 'Open navigation menu' }));
-  await fireEvent.press(screen.getByRole('menuitem', { name: 'Settings' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
   await fireEvent.press(await screen.findByRole('button', { name: /^MCX/ }));
   await waitFor(() => expect(app.stack()).toEqual(['Home', 'Symbols']));
   return app;

@@ -39,11 +39,12 @@ afterEach(() => {
   expect(openDialogCount()).toBe(0);
 });
 
-const title = () => screen.getByRole('header').props.children;
+// The bar stays drawn while the menu conceals it from screen readers.
+const title = () => screen.getByRole('header', { includeHiddenElements: true }).props.children;
 const openMenu = () =>
   fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
 /** A row of the side menu, found only while the menu is open. */
-const row = (name: string) => screen.queryByRole('menuitem', { name });
+const row = (name: string) => screen.queryByRole('button', { name });
 const choose = async (name: string) => {
   const tile = row(name);
   if (!tile) throw new Error(`the menu is closed: no "${name}" row`);
