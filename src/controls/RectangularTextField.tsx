@@ -1,10 +1,22 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useFormField } from './Form';
+import {
+  type KeyboardKind,
+  keyboardProps,
+  type TextInputHandle,
+  useKeyboardHint,
+} from './keyboardHint';
 import type { TextController } from './TextController';
 
-export type KeyboardKind = 'text' | 'email' | 'phone' | 'number';
+export type { KeyboardKind, TextInputHandle };
+
+/**
+ * What the keyboard's return key (Enter on the web) does in a field: move on to the next field,
+ * or submit the form the way its button does.
+ */
+export type ReturnKeyAction = { next: RefObject<TextInputHandle | null> } | { submit: () => void };
 
 export interface RectangularTextFieldProps {
   labelText: string;
@@ -20,16 +32,26 @@ export interface RectangularTextFieldProps {
   lightColor: string;
   errorColor: string;
   testID?: string;
+  /** The text input itself, for a form that moves the focus to it. */
+  inputRef?: RefObject<TextInputHandle | null>;
+  returnKey?: ReturnKeyAction;
 }
 
-const keyboardTypes = {
-  text: 'default',
-  email: 'email-address',
-  phone: 'phone-pad',
-  number: 'number-pad',
-} as const;
-
-const autoComplete = { text: undefined, email: 'email', phone: 'tel', number: undefined } as const;
+function returnKeyProps(action: ReturnKeyAction | undefined) {
+  if (!action) return {};
+  if ('next' in action)
+    return {
+      returnKeyType: 'next',
+      // The keyboard stays up while the focus moves on.
+      submitBehavior: 'submit',
+      onSubmitEditing: () => action.next.current?.focus(),
+    } as const;
+  return {
+    returnKeyType: 'go',
+    submitBehavior: 'blurAndSubmit',
+    onSubmitEditing: action.submit,
+  } as const;
+}
 
 /** Where the floating label's gap in the top edge begins, and the gap on each side of it. */
 const NOTCH_START = 8;
@@ -55,7 +77,12 @@ export function RectangularTextField(props: RectangularTextFieldProps): ReactNod
     lightColor,
     errorColor,
     testID,
+    inputRef,
+    returnKey,
   } = props;
+  const ownInput = useRef<TextInputHandle>(null);
+  const input = inputRef ?? ownInput;
+  useKeyboardHint(input, keyboardType);
   const [ownText, setOwnText] = useState(() => controller?.text ?? '');
   const [, redraw] = useState(0);
   const [focused, setFocused] = useState(false);
@@ -94,12 +121,13 @@ export function RectangularTextField(props: RectangularTextFieldProps): ReactNod
           <View style={[styles.lower, edge]} />
         </View>
         <TextInput
+          ref={input}
           value={text}
           onChangeText={setText}
           editable={enabled}
           secureTextEntry={obscureText}
-          keyboardType={keyboardTypes[keyboardType]}
-          autoComplete={autoComplete[keyboardType]}
+          {...keyboardProps(keyboardType)}
+          {...returnKeyProps(returnKey)}
           autoCapitalize={textCapitalization === 'words' ? 'words' : 'none'}
           autoCorrect={keyboardType === 'text' && !obscureText}
           onFocus={() => setFocused(true)}
