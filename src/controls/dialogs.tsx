@@ -28,7 +28,10 @@ export interface DialogHandle {
 
 /** The part of a screen's navigation object that tells when the screen leaves the stack. */
 interface ScreenRemoval {
-  addListener(type: 'beforeRemove', listener: () => void): () => void;
+  addListener(
+    type: 'beforeRemove',
+    listener: (event: { readonly defaultPrevented?: boolean }) => void,
+  ): () => void;
 }
 
 /**
@@ -75,7 +78,10 @@ function open(content: DialogContent, screen: DialogScreen): number {
   if (removal)
     stopFollowing.set(
       id,
-      removal.addListener('beforeRemove', () => void close(id)),
+      // A removal refused by the screen (it waits for the work this dialog shows) keeps it open.
+      removal.addListener('beforeRemove', (event) => {
+        if (!event.defaultPrevented) close(id);
+      }),
     );
   return id;
 }
