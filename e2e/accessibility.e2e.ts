@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { openSection, signInListening } from './support/appSteps';
 import { expect, test } from './fixtures';
+import { expectAxeClean } from './support/axe';
 import { namelessElements } from './support/namelessElements';
 
 /** The one drawn on top: screens beneath the top one stay in the page. */
@@ -11,9 +12,13 @@ const visible = (page: Page) => ({
     page.getByRole('button', { name, exact: true }).filter({ visible: true }),
 });
 
-/** Every control, picture and clickable thing now in the accessibility tree has a name. */
+/**
+ * Every control, picture and clickable thing now in the accessibility tree has a name, and
+ * axe-core finds nothing serious beyond the prescribed colours.
+ */
 async function expectAllNamed(page: Page, screen: string) {
   expect(await namelessElements(page), `nameless on ${screen}`).toEqual([]);
+  await expectAxeClean(page, screen);
 }
 
 test('every control of the sign-in screens has a name', async ({ page, velqor }) => {

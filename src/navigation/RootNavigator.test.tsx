@@ -107,7 +107,9 @@ describe('the symbols screen while it saves', () => {
     await act(async () => saved.resolve());
     await waitFor(() => expect(app.stack()).toEqual(['Home']));
     expect(openDialogCount()).toBe(0);
-    expect(await screen.findByRole('button', { name: 'MCX, 2 symbols chosen' })).toBeOnTheScreen();
+    expect(
+      await screen.findByRole('button', { name: 'MCX X 2, 2 symbols chosen' }),
+    ).toBeOnTheScreen();
   });
 
   it('can be left again once a failed save has ended, the counts unchanged', async () => {
@@ -124,6 +126,8 @@ describe('the symbols screen while it saves', () => {
     expect(app.stack()).toEqual(['Home', 'Symbols']);
     await act(async () => app.navigation.goBack());
     await waitFor(() => expect(app.stack()).toEqual(['Home']));
-    expect(await screen.findByRole('button', { name: 'MCX, 1 symbols chosen' })).toBeOnTheScreen();
+    expect(
+      await screen.findByRole('button', { name: 'MCX X 1, 1 symbols chosen' }),
+    ).toBeOnTheScreen();
   });
 });

@@ -50,9 +50,9 @@ it.each([
   ['after a logout', ['Home'], navigateToLogin, 'Login'],
 ] as const)('keeps the stack itself and leaves one screen %s', async (_case, routes, go, only) => {
   const container = await renderStack([...routes]);
-  const before = container.getRootState();
+  const before = container.getRootState()!;
   await act(() => go(opened!));
-  const after = container.getRootState();
+  const after = container.getRootState()!;
   expect(after.key).toBe(before.key);
   expect(after.routes.map((route) => route.name)).toEqual([only]);
   expect(after.routes[0].key).not.toBe(before.routes[0].key);

@@ -22,6 +22,8 @@ export function NotificationsList(props: { notifications: readonly NotificationD
       initialNumToRender={8}
       windowSize={5}
       testID="signals-list"
+      // A keyboard scrolls the list once it has the focus; the cards hold no control to take it.
+      tabIndex={0}
     />
   );
 }
