@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { openSection, signInListening } from './support/appSteps';
+import { openSection, signIn, signInListening } from './support/appSteps';
 import { expect, test } from './fixtures';
 import { expectAxeClean } from './support/axe';
 import { namelessElements } from './support/namelessElements';
@@ -131,4 +131,82 @@ test('every control of the home screen, its sections, menu, dialogs and alerts h
   });
   await expect(page.getByRole('alert', { name: /^SILVER SELL@ 73110/ })).toBeVisible();
   await expectAllNamed(page, 'the in-app alert');
+});
+
+/** What has the keyboard's focus: its role and name, and whether it sits in the side menu. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    return {
+      role: element?.getAttribute('role') ?? element?.tagName.toLowerCase() ?? '',
+      name: element?.getAttribute('aria-label') ?? '',
+      inMenu: !!element?.closest('[data-testid="side-menu"]'),
+    };
+  });
+
+test('Tab never reaches a row of the closed side menu, and reaches them once it is open', async ({
+  page,
+  velqor,
+}) => {
+  await signIn(page, velqor.demoEmail, velqor.demoPassword);
+  await expect(page.getByTestId('signal-card').first()).toBeVisible();
+  const stops: Awaited<ReturnType<typeof focused>>[] = [];
+  for (let step = 0; step < 12; step += 1) {
+    await page.keyboard.press('Tab');
+    stops.push(await focused(page));
+  }
+  expect(stops.filter((stop) => stop.inMenu)).toEqual([]);
+  expect(stops.map((stop) => stop.name)).toContain('Open navigation menu');
+
+  await page.getByLabel('Open navigation menu').click();
+  await expect(page.getByText(/^Hi, /)).toBeInViewport();
+  // The focus moved into the opened menu; its rows follow one Tab after another.
+  expect(await focused(page)).toMatchObject({ inMenu: true });
+  const rows: string[] = [];
+  for (let step = 0; step < 6; step += 1) {
+    await page.keyboard.press('Tab');
+    rows.push((await focused(page)).name);
+  }
+  expect(rows).toEqual([
+    'Notifications',
+    'Summary Report',
+    'My Account',
+    'Settings',
+    'Share',
+    'Logout',
+  ]);
+  await expectAllNamed(page, 'the side menu, reached by Tab');
+
+  // Escape closes the menu like a tap beside it, and the focus returns to its button.
+  await page.keyboard.press('Escape');
+  await expect(page.getByText(/^Hi, /)).not.toBeInViewport();
+  expect(await focused(page)).toMatchObject({ name: 'Open navigation menu', inMenu: false });
+});
+
+test('Escape closes the logout question like a tap beside it and keeps the user signed in', async ({
+  page,
+  velqor,
+}) => {
+  await signIn(page, velqor.demoEmail, velqor.demoPassword);
+  await page.getByLabel('Open navigation menu').click();
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+  const question = page.getByRole('alertdialog', { name: 'Logout!' });
+  await expect(question).toBeVisible();
+  await expect(question).toHaveAttribute('aria-modal', 'true');
+  // The focus is in the dialog, and what lies beneath is out of reach.
+  expect(await focused(page)).toMatchObject({ role: 'alertdialog', name: 'Logout!' });
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeHidden();
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toMatchObject({ role: 'button', name: 'No' });
+  await expectAllNamed(page, 'the logout question, opened from the keyboard');
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  // Back where it was: on the menu's "Logout" row.
+  expect(await focused(page)).toMatchObject({ name: 'Logout', inMenu: true });
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toHaveCount(0);
 });

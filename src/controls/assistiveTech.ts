@@ -36,9 +36,10 @@ export function rememberFocus(): () => void {
 }
 
 /**
- * Calls `listener` on the keyboard's Escape key. Phones have no such key: Android's back comes
- * through BackHandler, VoiceOver's escape gesture through `onAccessibilityEscape`.
+ * Calls `listener` on the keyboard's Escape key; a listener that answers true has used the key,
+ * and listeners after it no longer hear it. Phones have no such key: Android's back comes through
+ * BackHandler, VoiceOver's escape gesture through `onAccessibilityEscape`.
  */
-export function onEscapeKey(_listener: () => void): () => void {
+export function onEscapeKey(_listener: () => boolean): () => void {
   return () => undefined;
 }

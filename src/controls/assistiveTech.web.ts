@@ -36,11 +36,10 @@ export function rememberFocus(): () => void {
   };
 }
 
-export function onEscapeKey(listener: () => void): () => void {
+export function onEscapeKey(listener: () => boolean): () => void {
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
-    event.preventDefault();
-    listener();
+    if (listener()) event.preventDefault();
   };
   document.addEventListener('keydown', onKey);
   return () => document.removeEventListener('keydown', onKey);

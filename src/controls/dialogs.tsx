@@ -150,9 +150,11 @@ function dismissible(dialog: OpenDialog): boolean {
  * The back action, Escape and VoiceOver's escape gesture act like a tap beside the topmost dialog:
  * they close a question or a notice without running its action, and leave the busy dialog open.
  */
-function dismissTopmost(): void {
+function dismissTopmost(): boolean {
   const top = openDialogs[openDialogs.length - 1];
   if (top && dismissible(top)) close(top.id);
+  // Whatever lies beneath an open dialog does not get the key.
+  return top !== undefined;
 }
 
 /** Renders the open dialogs above every screen; the frame places it once. */

@@ -66,7 +66,9 @@ export function HomePage() {
     if (!menuOpen) return;
     // Escape closes the menu like a tap beside it; a dialog over the menu takes its own Escape.
     return onEscapeKey(() => {
-      if (openDialogCount() === 0) setMenuOpen(false);
+      if (openDialogCount() > 0) return false;
+      setMenuOpen(false);
+      return true;
     });
   }, [menuOpen]);
 
