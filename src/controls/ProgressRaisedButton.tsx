@@ -91,7 +91,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   pressed: { elevation: 8, shadowRadius: 6 },
-  caption: { fontSize: 14, fontWeight: '500' },
+  // A caption that wraps (large system text) stays centred line by line.
+  caption: { fontSize: 14, fontWeight: '500', textAlign: 'center' },
   busyFace: { alignItems: 'center', justifyContent: 'center' },
   busyRow: { flexDirection: 'row', alignItems: 'center' },
   gap7: { width: 7 },

@@ -88,6 +88,9 @@ export function RectangularTextField(props: RectangularTextFieldProps): ReactNod
   const [focused, setFocused] = useState(false);
   const [ruleMessage, setRuleMessage] = useState<string | null>(null);
   const [labelWidth, setLabelWidth] = useState(0);
+  // The floating label's height as last drawn: larger system text makes it taller, and the
+  // outline's top edge must then run through its middle with the room above it grown to match.
+  const [floatingHeight, setFloatingHeight] = useState(FLOATING_LABEL_SIZE + 4);
 
   useEffect(() => controller?.addListener(() => redraw((n) => n + 1)), [controller]);
 
@@ -111,10 +114,11 @@ export function RectangularTextField(props: RectangularTextFieldProps): ReactNod
   const outlineOpacity = error ? 1 : !enabled ? 0.8 : focused ? 1 : 0.5;
   const notchWidth = floating && labelWidth > 0 ? labelWidth + 2 * NOTCH_GAP : 0;
   const edge = { borderColor: lightColor, opacity: outlineOpacity };
+  const halfLabel = floatingHeight / 2;
 
   return (
     <View style={styles.field} testID={testID}>
-      <View style={[styles.box, !enabled && styles.disabled]}>
+      <View style={[{ marginTop: halfLabel }, !enabled && styles.disabled]}>
         <View pointerEvents="none" style={StyleSheet.absoluteFill}>
           <View style={[styles.topLeft, edge, { width: NOTCH_START }]} />
           <View style={[styles.topRight, edge, { left: NOTCH_START + notchWidth }]} />
@@ -143,10 +147,13 @@ export function RectangularTextField(props: RectangularTextFieldProps): ReactNod
           pointerEvents="none"
           importantForAccessibility="no"
           accessibilityElementsHidden
-          onLayout={(event: LayoutChangeEvent) => setLabelWidth(event.nativeEvent.layout.width)}
+          onLayout={(event: LayoutChangeEvent) => {
+            setLabelWidth(event.nativeEvent.layout.width);
+            if (floating) setFloatingHeight(event.nativeEvent.layout.height);
+          }}
           style={[
             styles.label,
-            floating ? styles.labelFloating : styles.labelResting,
+            floating ? [styles.labelFloating, { top: -halfLabel }] : styles.labelResting,
             { color: lightColor },
           ]}
         >
@@ -168,8 +175,6 @@ const RADIUS = 4;
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
-  // Room above the outline for the half of the floating label that rises over the top edge.
-  box: { marginTop: FLOATING_LABEL_SIZE / 2 + 2 },
   disabled: { opacity: 0.6 },
   topLeft: {
     position: 'absolute',
@@ -205,9 +210,9 @@ const styles = StyleSheet.create({
   input: { paddingHorizontal: 12, paddingVertical: 16, fontSize: 16, outlineWidth: 0 },
   label: { position: 'absolute', opacity: 0.8 },
   labelResting: { left: 12, top: 16, fontSize: 16, lineHeight: 20 },
+  // Centred on the top edge; the field's room above the outline takes the upper half.
   labelFloating: {
     left: NOTCH_START + NOTCH_GAP,
-    top: -(FLOATING_LABEL_SIZE / 2 + 2),
     fontSize: FLOATING_LABEL_SIZE,
     lineHeight: FLOATING_LABEL_SIZE + 4,
   },

@@ -241,6 +241,7 @@ function DialogBox({
     return (
       <View
         ref={boxRef}
+        testID="dialog-box"
         role="dialog"
         {...dialogElement}
         accessibilityLabel={dialog.message}
@@ -261,6 +262,7 @@ function DialogBox({
   return (
     <View
       ref={boxRef}
+      testID="dialog-box"
       role="alertdialog"
       {...dialogElement}
       accessibilityLabel={title}

@@ -68,7 +68,12 @@ describe('the symbols screen’s title bar', () => {
   it('is the primary blue with a white title and a white back control, like the home bar', async () => {
     await openSymbols();
     const title = await screen.findByRole('heading', { name: 'MCX Symbols' });
-    expect(StyleSheet.flatten(title.props.style).color).toBe(colors.onPrimary);
+    // The home bar's title type: size 20, medium weight.
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({
+      color: colors.onPrimary,
+      fontSize: 20,
+      fontWeight: '500',
+    });
     expect(backgroundBehind(title)).toBe(colors.primary);
 
     const back = screen.getByRole('button', { name: 'Go back' });

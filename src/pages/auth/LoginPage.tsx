@@ -144,8 +144,8 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center', color: colors.onPrimary },
   underlined: { textDecorationLine: 'underline' },
   centred: { alignItems: 'center' },
+  // Directly under "Not a memeber?", without a gap of its own.
   outlinedButton: {
-    marginTop: 8,
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderWidth: 1,

@@ -71,6 +71,23 @@ describe('HomePage', () => {
       expect(row(other)).not.toBeSelected();
   });
 
+  it('hides the closed menu from screen readers, and the screen beneath while the menu is open', async () => {
+    await renderHome();
+    const menu = screen.getByTestId('side-menu', { includeHiddenElements: true });
+    const home = screen.getByTestId('home-screen');
+    expect(menu).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+    expect(menu).toHaveProp('accessibilityElementsHidden', true);
+    expect(home).toHaveProp('importantForAccessibility', 'auto');
+
+    await openMenu();
+    expect(menu).toHaveProp('importantForAccessibility', 'auto');
+    expect(menu).toHaveProp('accessibilityElementsHidden', false);
+    expect(home).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+    // Plain buttons, the current section marked selected: no menu role without a menu.
+    expect(screen.getByRole('button', { name: 'Notifications' })).toBeSelected();
+    expect(screen.queryByRole('menuitem')).toBeNull();
+  });
+
   it('switches sections from the menu, closing it and highlighting the chosen row', async () => {
     await renderHome();
     await openMenu();
