@@ -48,6 +48,12 @@ export const PRESCRIBED_CONTRAST: readonly {
   },
   {
     rule: 'color-contrast',
+    text: '#e57373',
+    background: '#1565c0',
+    where: 'light red #E57373 on blue #1565C0: the sign-in fields’ error lines',
+  },
+  {
+    rule: 'color-contrast',
     text: '#2196f3',
     background: '#ffffff',
     where: 'blue #2196F3 on white: the report tabs’ labels',
