@@ -68,7 +68,8 @@ export function ProgressRaisedButton(props: ProgressRaisedButtonProps): ReactNod
         <View style={styles.busyRow}>
           <Text style={[styles.caption, { color: foregroundColor }]}>{BUSY_TEXT}</Text>
           <View style={styles.gap7} />
-          <RingSpinner size={15} lineWidth={1} color={foregroundColor} />
+          {/* The busy face is always drawn (for the cross-fade); its ring turns only while busy. */}
+          <RingSpinner size={15} lineWidth={1} color={foregroundColor} spinning={busy} />
           <View style={styles.gap2} />
         </View>
       </Animated.View>
