@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { openSection, signInListening } from './support/appSteps';
+import { openSection, signIn, signInListening } from './support/appSteps';
 import { expect, test } from './fixtures';
+import { expectAxeClean } from './support/axe';
 import { namelessElements } from './support/namelessElements';
 
 /** The one drawn on top: screens beneath the top one stay in the page. */
@@ -11,9 +12,13 @@ const visible = (page: Page) => ({
     page.getByRole('button', { name, exact: true }).filter({ visible: true }),
 });
 
-/** Every control, picture and clickable thing now in the accessibility tree has a name. */
+/**
+ * Every control, picture and clickable thing now in the accessibility tree has a name, and
+ * axe-core finds nothing serious beyond the prescribed colours.
+ */
 async function expectAllNamed(page: Page, screen: string) {
   expect(await namelessElements(page), `nameless on ${screen}`).toEqual([]);
+  await expectAxeClean(page, screen);
 }
 
 test('every control of the sign-in screens has a name', async ({ page, velqor }) => {
@@ -66,7 +71,7 @@ test('every control of the home screen, its sections, menu, dialogs and alerts h
   const greeting = page.getByText(/^Hi, /);
   await expect.poll(async () => (await greeting.boundingBox())?.x).toBeGreaterThanOrEqual(0);
   await expectAllNamed(page, 'the side menu');
-  await page.getByRole('menuitem', { name: 'Summary Report' }).click();
+  await page.getByRole('button', { name: 'Summary Report' }).click();
   await expect(greeting).not.toBeInViewport();
 
   await expect(page.getByText(/^Profit: /).first()).toBeInViewport();
@@ -100,18 +105,18 @@ test('every control of the home screen, its sections, menu, dialogs and alerts h
 
   await page.getByLabel('Open navigation menu').click();
   // Without a browser share sheet the text is shown in a notice.
-  await page.getByRole('menuitem', { name: 'Share' }).click();
+  await page.getByRole('button', { name: 'Share' }).click();
   await expect(page.getByRole('alertdialog', { name: 'Share Velqor' })).toBeVisible();
   await expectAllNamed(page, 'the share notice');
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('alertdialog', { name: 'Logout!' })).toBeVisible();
   await expectAllNamed(page, 'the logout question');
   await page.getByRole('button', { name: 'No', exact: true }).click();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   // The alert over the section itself, not over the menu.
-  await page.getByRole('menuitem', { name: 'Notifications' }).click();
+  await page.getByRole('button', { name: 'Notifications' }).click();
   await expect(page.getByText(/^Hi, /)).not.toBeInViewport();
 
   await velqor.publishSignal({
@@ -126,4 +131,82 @@ test('every control of the home screen, its sections, menu, dialogs and alerts h
   });
   await expect(page.getByRole('alert', { name: /^SILVER SELL@ 73110/ })).toBeVisible();
   await expectAllNamed(page, 'the in-app alert');
+});
+
+/** What has the keyboard's focus: its role and name, and whether it sits in the side menu. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    return {
+      role: element?.getAttribute('role') ?? element?.tagName.toLowerCase() ?? '',
+      name: element?.getAttribute('aria-label') ?? '',
+      inMenu: !!element?.closest('[data-testid="side-menu"]'),
+    };
+  });
+
+test('Tab never reaches a row of the closed side menu, and reaches them once it is open', async ({
+  page,
+  velqor,
+}) => {
+  await signIn(page, velqor.demoEmail, velqor.demoPassword);
+  await expect(page.getByTestId('signal-card').first()).toBeVisible();
+  const stops: Awaited<ReturnType<typeof focused>>[] = [];
+  for (let step = 0; step < 12; step += 1) {
+    await page.keyboard.press('Tab');
+    stops.push(await focused(page));
+  }
+  expect(stops.filter((stop) => stop.inMenu)).toEqual([]);
+  expect(stops.map((stop) => stop.name)).toContain('Open navigation menu');
+
+  await page.getByLabel('Open navigation menu').click();
+  await expect(page.getByText(/^Hi, /)).toBeInViewport();
+  // The focus moved into the opened menu; its rows follow one Tab after another.
+  expect(await focused(page)).toMatchObject({ inMenu: true });
+  const rows: string[] = [];
+  for (let step = 0; step < 6; step += 1) {
+    await page.keyboard.press('Tab');
+    rows.push((await focused(page)).name);
+  }
+  expect(rows).toEqual([
+    'Notifications',
+    'Summary Report',
+    'My Account',
+    'Settings',
+    'Share',
+    'Logout',
+  ]);
+  await expectAllNamed(page, 'the side menu, reached by Tab');
+
+  // Escape closes the menu like a tap beside it, and the focus returns to its button.
+  await page.keyboard.press('Escape');
+  await expect(page.getByText(/^Hi, /)).not.toBeInViewport();
+  expect(await focused(page)).toMatchObject({ name: 'Open navigation menu', inMenu: false });
+});
+
+test('Escape closes the logout question like a tap beside it and keeps the user signed in', async ({
+  page,
+  velqor,
+}) => {
+  await signIn(page, velqor.demoEmail, velqor.demoPassword);
+  await page.getByLabel('Open navigation menu').click();
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+  const question = page.getByRole('alertdialog', { name: 'Logout!' });
+  await expect(question).toBeVisible();
+  await expect(question).toHaveAttribute('aria-modal', 'true');
+  // The focus is in the dialog, and what lies beneath is out of reach.
+  expect(await focused(page)).toMatchObject({ role: 'alertdialog', name: 'Logout!' });
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeHidden();
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toMatchObject({ role: 'button', name: 'No' });
+  await expectAllNamed(page, 'the logout question, opened from the keyboard');
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  // Back where it was: on the menu's "Logout" row.
+  expect(await focused(page)).toMatchObject({ name: 'Logout', inMenu: true });
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toHaveCount(0);
 });

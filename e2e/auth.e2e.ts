@@ -101,7 +101,7 @@ test('logout returns to the login screen, and a reload stays there', async ({ pa
 
   await page.getByLabel('Open navigation menu').click();
   await expect(page.getByText(`Hi, ${user.name}`)).toBeVisible();
-  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByText('Are you sure?')).toBeVisible();
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
 
@@ -110,4 +110,33 @@ test('logout returns to the login screen, and a reload stays there', async ({ pa
   await page.reload();
   await expect(visible(page).button('Login')).toBeVisible();
   await expect(homeTitle(page)).toHaveCount(0);
+});
+
+test('Enter in the password field signs in, as "Login" does', async ({ page, velqor }) => {
+  const { field } = visible(page);
+  await field('Email').fill(velqor.demoEmail);
+  // Enter in the e-mail field moves on to the password.
+  await field('Email').press('Enter');
+  await expect(field('Password')).toBeFocused();
+  await page.keyboard.type(velqor.demoPassword);
+  await page.keyboard.press('Enter');
+  await expect(homeTitle(page)).toBeVisible();
+  await expect(visible(page).button('Login')).toHaveCount(0);
+});
+
+test('a single blank typed as the e-mail is kept and shows "Enter valid email"', async ({
+  page,
+}) => {
+  const { field, button, text } = visible(page);
+  const email = field('Email');
+  // A text input with the e-mail keyboard: an e-mail input would drop the blank.
+  await expect(email).toHaveAttribute('type', 'text');
+  await expect(email).toHaveAttribute('inputmode', 'email');
+  await email.pressSequentially(' ');
+  await expect(email).toHaveValue(' ');
+  await field('Password').fill('any-password');
+  await button('Login').click();
+  await expect(text('Enter valid email')).toBeVisible();
+  await expect(text('Email is required')).toHaveCount(0);
+  await expect(email).toHaveValue(' ');
 });

@@ -1,5 +1,6 @@
 import { test as base, expect } from '@playwright/test';
 
+import { expectAxeClean } from './support/axe';
 import { readRunState } from './support/runState';
 
 /** A new signal as the operator publishes it; prices are texts on the wire and shown as sent. */
@@ -175,7 +176,7 @@ function makeVelqor(): Velqor {
   };
 }
 
-export const test = base.extend<object, { velqor: Velqor }>({
+export const test = base.extend<{ axeAtEnd: void }, { velqor: Velqor }>({
   velqor: [
     // Playwright reads a fixture's dependencies from its first parameter's pattern.
     // eslint-disable-next-line no-empty-pattern
@@ -191,6 +192,17 @@ export const test = base.extend<object, { velqor: Velqor }>({
     await page.goto(velqor.baseURL);
     await provide(page);
   },
+  // Whatever state a journey ends in is checked with axe-core as well (journeys check their
+  // states on the way with expectAxeClean); a journey that has left the app is not.
+  axeAtEnd: [
+    async ({ page, velqor }, provide, testInfo) => {
+      await provide();
+      if (testInfo.status !== 'passed' || page.isClosed()) return;
+      if (!page.url().startsWith(velqor.baseURL)) return;
+      await expectAxeClean(page, 'the state the journey ended in');
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -96,3 +96,67 @@ test('a reload on the password reset screen opens a working login screen', async
   await signIn(page, user.email, user.password);
   await expect(field(page, 'Email')).toHaveCount(0);
 });
+
+test('after a sign-up the browser’s back leaves the app, as after a login', async ({
+  page,
+  velqor,
+}) => {
+  const unique = `${Date.now()}`;
+  const phoneNumber = `+916${unique.slice(-9)}`;
+  await visibleButton(page, 'Create an Account').click();
+  await field(page, 'Full Name').fill('Kavya Menon');
+  await field(page, 'Email').fill(`kavya-${unique}@example.com`);
+  await field(page, 'Password').fill(`Pass-${unique}`);
+  await field(page, 'Phone Number').fill(phoneNumber);
+  await visibleButton(page, 'Receive Verification Code').click();
+  await expect(field(page, 'Verfication Code')).toBeVisible();
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      code = (await velqor.verificationCodes()).findLast(
+        (c) => c.phoneNumber === phoneNumber,
+      )?.code;
+      return code;
+    })
+    .toBeTruthy();
+  await field(page, 'Verfication Code').fill(code!);
+  await visibleButton(page, 'Sign Up').click();
+  await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+
+  // The page was opened from a blank one: leaving the app goes back to it.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('the browser’s back is refused while a symbols screen saves, which then closes it', async ({
+  page,
+  velqor,
+}) => {
+  const user = await velqor.createUser({ symbols: ['GOLD', 'SBIN'] });
+  await signIn(page, user.email, user.password);
+  await openSection(page, 'Settings');
+  await exchangeRow(page, 'MCX').click();
+  await checkbox(page, 'ZINC').click();
+
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v2/set-usersymbols', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Save' }).click();
+  const busy = page.getByRole('dialog', { name: 'Please wait ...' });
+  await expect(busy).toBeVisible();
+
+  await page.goBack();
+  // The screen and its busy dialog stay; the address is the symbols screen's again.
+  await expect(page).toHaveURL(/\/symbols$/);
+  await expect(busy).toBeVisible();
+  await expect(symbolsTitle(page, 'MCX')).toBeVisible();
+
+  release();
+  await expect(symbolsTitle(page, 'MCX')).toBeHidden();
+  await expect(busy).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await expectCounts(page, { MCX: 2, NSE: 1 });
+});

@@ -32,9 +32,9 @@ test('the side menu greets the user and switches sections', async ({ page, velqo
   // The menu slides in from the left edge; the picture is worth taking once it is all in.
   await expect.poll(async () => (await greeting.boundingBox())?.x).toBeGreaterThanOrEqual(0);
   await page.screenshot({ path: testInfo.outputPath('side-menu.png') });
-  await page.getByRole('menuitem', { name: 'Summary Report' }).click();
+  await page.getByRole('button', { name: 'Summary Report' }).click();
   await expect(page.getByRole('heading', { name: 'Summary Report' })).toBeVisible();
-  await expect(page.getByRole('menuitem', { name: 'Summary Report' })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Summary Report' })).toBeHidden();
 });
 
 test('"Share" without a browser share sheet shows the text and keeps the menu open', async ({
@@ -43,7 +43,7 @@ test('"Share" without a browser share sheet shows the text and keeps the menu op
 }, testInfo) => {
   await signIn(page, velqor.demoEmail, velqor.demoPassword);
   await page.getByLabel('Open navigation menu').click();
-  await page.getByRole('menuitem', { name: 'Share' }).click();
+  await page.getByRole('button', { name: 'Share' }).click();
 
   // Desktop Chromium on Linux has no Web Share: the text goes to the clipboard, or is shown.
   const notice = page.getByRole('alertdialog', { name: 'Share Velqor' });
@@ -53,7 +53,7 @@ test('"Share" without a browser share sheet shows the text and keeps the menu op
   await notice.getByRole('button', { name: 'Ok', exact: true }).click();
 
   await expect(notice).toHaveCount(0);
-  await expect(page.getByRole('menuitem', { name: 'Share' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
   // The open menu hides the screen beneath from assistive technology; the title is still there.
   await expect(
     page.getByRole('heading', { name: 'Notifications', includeHidden: true }),

@@ -57,7 +57,7 @@ async function closeMenu(page: Page) {
 
 async function openSection(page: Page, title: string) {
   await page.getByLabel('Open navigation menu').click();
-  const row = page.getByRole('menuitem', { name: title, exact: true });
+  const row = page.getByRole('button', { name: title, exact: true });
   await expectUsable(row);
   await row.click();
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
@@ -130,7 +130,7 @@ test('the home screen, its menu, sections and dialogs stay usable with the large
   const greeting = page.getByText(/^Hi, /);
   await expect.poll(async () => (await greeting.boundingBox())?.x).toBeGreaterThanOrEqual(0);
   const rows = ['Notifications', 'Summary Report', 'My Account', 'Settings', 'Share', 'Logout'];
-  await expectUsable(...rows.map((row) => page.getByRole('menuitem', { name: row })));
+  await expectUsable(...rows.map((row) => page.getByRole('button', { name: row })));
   await expectTextFits(page, 'the side menu');
   await page.screenshot({ path: test.info().outputPath('side-menu.png') });
   await closeMenu(page);
@@ -195,7 +195,7 @@ test('the home screen, its menu, sections and dialogs stay usable with the large
   await expect(page.getByRole('button', { name: 'Visit Website' })).toBeVisible();
 
   await menuButton.click();
-  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('alertdialog', { name: 'Logout!' })).toBeVisible();
   await expectUsable(button('No'), button('Yes'));
   await expectTextFits(page, 'the logout question');

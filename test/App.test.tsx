@@ -81,7 +81,7 @@ describe('the application frame', () => {
     await render(<MyApp profile={demo} />);
     await waitFor(() => expect(screen.getByRole('header')).toBeOnTheScreen());
     await fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
-    await fireEvent.press(screen.getByRole('menuitem', { name: 'Logout' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     expect(await screen.findByText('Are you sure?')).toBeOnTheScreen();
 
     await act(async () => mockPush.deliver({ title: 'GOLD BUY@ 50300', body: 'Buy gold' }));

@@ -30,7 +30,7 @@ export async function signInListening(page: Page, email: string, password: strin
 /** Chooses a section in the side menu and waits until the menu has slid away. */
 export async function openSection(page: Page, title: string) {
   await page.getByLabel('Open navigation menu').click();
-  await page.getByRole('menuitem', { name: title, exact: true }).click();
+  await page.getByRole('button', { name: title, exact: true }).click();
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
   // The side menu slides away; its greeting leaves the screen once it has.
   await expect(page.getByText(/^Hi, /)).not.toBeInViewport();

@@ -1,20 +1,24 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DialogHost } from './dialogs';
+import { concealedProps } from './assistiveTech';
+import { DialogHost, useDialogOpen } from './dialogs';
 import { NotificationOverlay } from './NotificationUtils';
 
 /**
  * The frame's layers, bottom to top: the screens, the dialogs over them, and the in-app alerts
  * above everything, so the newest alert is always the topmost thing and can be swiped away while
- * a dialog is open. The dialogs share a parent with the screens alone: a dialog hides the
- * screens from screen readers, never the alerts.
+ * a dialog is open. While a dialog is open the screens are concealed from screen readers and the
+ * keyboard, never the alerts.
  */
 export function FrameLayers({ children }: { children: ReactNode }) {
+  const dialogOpen = useDialogOpen();
   return (
     <>
-      <View style={styles.screens}>
-        {children}
+      <View style={styles.fill}>
+        <View testID="frame-screens" style={styles.fill} {...concealedProps(dialogOpen)}>
+          {children}
+        </View>
         <DialogHost />
       </View>
       <NotificationOverlay />
@@ -22,4 +26,4 @@ export function FrameLayers({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({ screens: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 } });

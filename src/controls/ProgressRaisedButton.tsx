@@ -68,7 +68,8 @@ export function ProgressRaisedButton(props: ProgressRaisedButtonProps): ReactNod
         <View style={styles.busyRow}>
           <Text style={[styles.caption, { color: foregroundColor }]}>{BUSY_TEXT}</Text>
           <View style={styles.gap7} />
-          <RingSpinner size={15} lineWidth={1} color={foregroundColor} />
+          {/* The busy face is always drawn (for the cross-fade); its ring turns only while busy. */}
+          <RingSpinner size={15} lineWidth={1} color={foregroundColor} spinning={busy} />
           <View style={styles.gap2} />
         </View>
       </Animated.View>
@@ -91,7 +92,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   pressed: { elevation: 8, shadowRadius: 6 },
-  caption: { fontSize: 14, fontWeight: '500' },
+  // A caption that wraps (large system text) stays centred line by line.
+  caption: { fontSize: 14, fontWeight: '500', textAlign: 'center' },
   busyFace: { alignItems: 'center', justifyContent: 'center' },
   busyRow: { flexDirection: 'row', alignItems: 'center' },
   gap7: { width: 7 },

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { Form, type FormKey, useFormKey } from './Form';
 import { RectangularTextField, type RectangularTextFieldProps } from './RectangularTextField';
@@ -112,5 +113,29 @@ describe('RectangularTextField in a Form', () => {
     expect(screen.getByLabelText('Code').props.value).toBe('654321');
     await act(() => form.save());
     expect(saved).toEqual(['654321']);
+  });
+});
+
+describe('the floating label', () => {
+  /** The label as drawn, its top edge, and the room the field keeps above its outline. */
+  function label(text: string) {
+    const element = screen.getByText(text, { includeHiddenElements: true });
+    const box = element.parent!;
+    return {
+      element,
+      top: () => StyleSheet.flatten(element.props.style).top,
+      room: () => StyleSheet.flatten(box.props.style).marginTop,
+    };
+  }
+
+  it.each([
+    ['at the normal text size', 16, -8, 8],
+    ['at 200 % text', 32, -16, 16],
+  ])('sits centred on the top edge %s, with room above it', async (_case, height, top, room) => {
+    await renderForm([{ labelText: 'Email', controller: new TextController('a@b.in') }]);
+    const email = label('Email');
+    await fireEvent(email.element, 'layout', { nativeEvent: { layout: { width: 40, height } } });
+    expect(email.top()).toBe(top);
+    expect(email.room()).toBe(room);
   });
 });

@@ -1,10 +1,22 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useFormField } from './Form';
+import {
+  type KeyboardKind,
+  keyboardProps,
+  type TextInputHandle,
+  useKeyboardHint,
+} from './keyboardHint';
 import type { TextController } from './TextController';
 
-export type KeyboardKind = 'text' | 'email' | 'phone' | 'number';
+export type { KeyboardKind, TextInputHandle };
+
+/**
+ * What the keyboard's return key (Enter on the web) does in a field: move on to the next field,
+ * or submit the form the way its button does.
+ */
+export type ReturnKeyAction = { next: RefObject<TextInputHandle | null> } | { submit: () => void };
 
 export interface RectangularTextFieldProps {
   labelText: string;
@@ -20,16 +32,26 @@ export interface RectangularTextFieldProps {
   lightColor: string;
   errorColor: string;
   testID?: string;
+  /** The text input itself, for a form that moves the focus to it. */
+  inputRef?: RefObject<TextInputHandle | null>;
+  returnKey?: ReturnKeyAction;
 }
 
-const keyboardTypes = {
-  text: 'default',
-  email: 'email-address',
-  phone: 'phone-pad',
-  number: 'number-pad',
-} as const;
-
-const autoComplete = { text: undefined, email: 'email', phone: 'tel', number: undefined } as const;
+function returnKeyProps(action: ReturnKeyAction | undefined) {
+  if (!action) return {};
+  if ('next' in action)
+    return {
+      returnKeyType: 'next',
+      // The keyboard stays up while the focus moves on.
+      submitBehavior: 'submit',
+      onSubmitEditing: () => action.next.current?.focus(),
+    } as const;
+  return {
+    returnKeyType: 'go',
+    submitBehavior: 'blurAndSubmit',
+    onSubmitEditing: action.submit,
+  } as const;
+}
 
 /** Where the floating label's gap in the top edge begins, and the gap on each side of it. */
 const NOTCH_START = 8;
@@ -55,12 +77,20 @@ export function RectangularTextField(props: RectangularTextFieldProps): ReactNod
     lightColor,
     errorColor,
     testID,
+    inputRef,
+    returnKey,
   } = props;
+  const ownInput = useRef<TextInputHandle>(null);
+  const input = inputRef ?? ownInput;
+  useKeyboardHint(input, keyboardType);
   const [ownText, setOwnText] = useState(() => controller?.text ?? '');
   const [, redraw] = useState(0);
   const [focused, setFocused] = useState(false);
   const [ruleMessage, setRuleMessage] = useState<string | null>(null);
   const [labelWidth, setLabelWidth] = useState(0);
+  // The floating label's height as last drawn: larger system text makes it taller, and the
+  // outline's top edge must then run through its middle with the room above it grown to match.
+  const [floatingHeight, setFloatingHeight] = useState(FLOATING_LABEL_SIZE + 4);
 
   useEffect(() => controller?.addListener(() => redraw((n) => n + 1)), [controller]);
 
@@ -84,22 +114,24 @@ export function RectangularTextField(props: RectangularTextFieldProps): ReactNod
   const outlineOpacity = error ? 1 : !enabled ? 0.8 : focused ? 1 : 0.5;
   const notchWidth = floating && labelWidth > 0 ? labelWidth + 2 * NOTCH_GAP : 0;
   const edge = { borderColor: lightColor, opacity: outlineOpacity };
+  const halfLabel = floatingHeight / 2;
 
   return (
     <View style={styles.field} testID={testID}>
-      <View style={[styles.box, !enabled && styles.disabled]}>
+      <View style={[{ marginTop: halfLabel }, !enabled && styles.disabled]}>
         <View pointerEvents="none" style={StyleSheet.absoluteFill}>
           <View style={[styles.topLeft, edge, { width: NOTCH_START }]} />
           <View style={[styles.topRight, edge, { left: NOTCH_START + notchWidth }]} />
           <View style={[styles.lower, edge]} />
         </View>
         <TextInput
+          ref={input}
           value={text}
           onChangeText={setText}
           editable={enabled}
           secureTextEntry={obscureText}
-          keyboardType={keyboardTypes[keyboardType]}
-          autoComplete={autoComplete[keyboardType]}
+          {...keyboardProps(keyboardType)}
+          {...returnKeyProps(returnKey)}
           autoCapitalize={textCapitalization === 'words' ? 'words' : 'none'}
           autoCorrect={keyboardType === 'text' && !obscureText}
           onFocus={() => setFocused(true)}
@@ -115,10 +147,13 @@ export function RectangularTextField(props: RectangularTextFieldProps): ReactNod
           pointerEvents="none"
           importantForAccessibility="no"
           accessibilityElementsHidden
-          onLayout={(event: LayoutChangeEvent) => setLabelWidth(event.nativeEvent.layout.width)}
+          onLayout={(event: LayoutChangeEvent) => {
+            setLabelWidth(event.nativeEvent.layout.width);
+            if (floating) setFloatingHeight(event.nativeEvent.layout.height);
+          }}
           style={[
             styles.label,
-            floating ? styles.labelFloating : styles.labelResting,
+            floating ? [styles.labelFloating, { top: -halfLabel }] : styles.labelResting,
             { color: lightColor },
           ]}
         >
@@ -140,8 +175,6 @@ const RADIUS = 4;
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
-  // Room above the outline for the half of the floating label that rises over the top edge.
-  box: { marginTop: FLOATING_LABEL_SIZE / 2 + 2 },
   disabled: { opacity: 0.6 },
   topLeft: {
     position: 'absolute',
@@ -177,9 +210,9 @@ const styles = StyleSheet.create({
   input: { paddingHorizontal: 12, paddingVertical: 16, fontSize: 16, outlineWidth: 0 },
   label: { position: 'absolute', opacity: 0.8 },
   labelResting: { left: 12, top: 16, fontSize: 16, lineHeight: 20 },
+  // Centred on the top edge; the field's room above the outline takes the upper half.
   labelFloating: {
     left: NOTCH_START + NOTCH_GAP,
-    top: -(FLOATING_LABEL_SIZE / 2 + 2),
     fontSize: FLOATING_LABEL_SIZE,
     lineHeight: FLOATING_LABEL_SIZE + 4,
   },

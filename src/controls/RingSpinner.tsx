@@ -9,13 +9,17 @@ export function RingSpinner({
   size,
   lineWidth,
   color,
+  spinning = true,
 }: {
   size: number;
   lineWidth: number;
   color: string;
+  /** False holds the ring still: a spinner kept drawn but not shown need not turn. */
+  spinning?: boolean;
 }): ReactNode {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
+    if (!spinning) return;
     const loop = Animated.loop(
       Animated.timing(turn, {
         toValue: 1,
@@ -26,7 +30,7 @@ export function RingSpinner({
     );
     loop.start();
     return () => loop.stop();
-  }, [turn]);
+  }, [turn, spinning]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View

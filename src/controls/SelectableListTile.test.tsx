@@ -12,7 +12,7 @@ describe('SelectableListTile', () => {
     await render(
       <SelectableListTile title="Report" selected={selected} icon="assessment" onTap={jest.fn()} />,
     );
-    const row = screen.getByRole('menuitem', { name: 'Report' });
+    const row = screen.getByRole('button', { name: 'Report' });
     if (selected) expect(row).toBeSelected();
     else expect(row).not.toBeSelected();
     expect(StyleSheet.flatten(row.props.style).backgroundColor).toBe(background);
@@ -24,8 +24,8 @@ describe('SelectableListTile', () => {
     await render(
       <SelectableListTile title="Settings" selected={false} icon="settings" onTap={onTap} />,
     );
-    await fireEvent.press(screen.getByRole('menuitem', { name: 'Settings' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('menuitem')).not.toBeSelected();
+    expect(screen.getByRole('button')).not.toBeSelected();
   });
 });

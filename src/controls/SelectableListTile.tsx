@@ -24,9 +24,12 @@ export function SelectableListTile({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="menuitem"
+      // A plain button: "menuitem" promises a menu with arrow-key moves, which a side menu is not.
+      accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ selected }}
+      // The web build has no selected state on a button; the current section is the "page".
+      aria-current={selected ? 'page' : undefined}
       onPress={onTap}
       style={[styles.row, selected && styles.selected]}
     >

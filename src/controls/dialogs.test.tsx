@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
+import { AccessibilityInfo, BackHandler, Text } from 'react-native';
 
 import {
   DialogHost,
@@ -8,6 +8,7 @@ import {
   showInfoDialog,
   showProgressDialog,
 } from './dialogs';
+import { FrameLayers } from './FrameLayers';
 
 const beneath = {};
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
@@ -141,4 +142,74 @@ it('hides the screen beneath from the screen reader while a dialog is open', asy
   expect(screen.queryByText('Screen beneath')).toBeNull();
   await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
   expect(screen.getByText('Screen beneath')).toBeOnTheScreen();
+});
+
+describe('assistive technology on phones', () => {
+  async function renderFrame() {
+    await render(
+      <FrameLayers>
+        <Text>Screen beneath</Text>
+      </FrameLayers>,
+    );
+  }
+
+  it('hides the screens from TalkBack and VoiceOver while a dialog is open, and gives them back', async () => {
+    await renderFrame();
+    const screens = screen.getByTestId('frame-screens', { includeHiddenElements: true });
+    expect(screens).toHaveProp('importantForAccessibility', 'auto');
+    await act(() => showConfirmationDialog(beneath, 'Logout!', 'Are you sure?', jest.fn()));
+    expect(screens).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+    expect(screens).toHaveProp('accessibilityElementsHidden', true);
+    expect(screen.getByTestId('dialog-host')).toHaveProp('accessibilityViewIsModal', true);
+    expect(screen.getByTestId('dialog-box')).toHaveProp('role', 'alertdialog');
+    await fireEvent.press(screen.getByRole('button', { name: 'No' }));
+    expect(screens).toHaveProp('importantForAccessibility', 'auto');
+    expect(screen.getByText('Screen beneath')).toBeOnTheScreen();
+  });
+
+  it('moves the screen reader to the dialog that opens, and to the one beneath when it closes', async () => {
+    const events = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    events.mockClear();
+    const focus = { calls: () => events.mock.calls.filter(([, type]) => type === 'focus') };
+    await renderFrame();
+    await act(() => showInfoDialog(beneath, 'Password Reset!', 'Sent.'));
+    const notice = screen.getByTestId('dialog-box');
+    expect(focus.calls()).toHaveLength(1);
+    const noticeBox = focus.calls()[0][0];
+    expect(noticeBox).toBeTruthy();
+    const busy = await act(() => showProgressDialog(beneath));
+    expect(focus.calls()).toHaveLength(2);
+    expect(focus.calls()[1][0]).not.toBe(noticeBox);
+    // Only the topmost dialog is read; the notice beneath it is hidden.
+    expect(screen.getByTestId('dialog-box')).toHaveProp('role', 'dialog');
+    expect(screen.getAllByTestId('dialog-box', { includeHiddenElements: true })).toContain(notice);
+    await act(() => busy.close());
+    expect(focus.calls()).toHaveLength(3);
+    expect(focus.calls()[2][0]).toBe(noticeBox);
+    await fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+  });
+
+  it.each([
+    [
+      'a confirmation',
+      () => showConfirmationDialog(beneath, 'Logout!', 'Are you sure?', jest.fn()),
+    ],
+    ['an information', () => showInfoDialog(beneath, 'Share Velqor', 'Copied.', jest.fn())],
+  ])(
+    'closes %s dialog on VoiceOver’s escape gesture without running its action',
+    async (_kind, show) => {
+      await renderFrame();
+      await act(show);
+      await act(() => screen.getByTestId('dialog-host').props.onAccessibilityEscape());
+      expect(openDialogCount()).toBe(0);
+    },
+  );
+
+  it('keeps the busy dialog open on VoiceOver’s escape gesture', async () => {
+    await renderFrame();
+    const busy = await act(() => showProgressDialog(beneath));
+    await act(() => screen.getByTestId('dialog-host').props.onAccessibilityEscape());
+    expect(screen.getByText('Please wait ...')).toBeOnTheScreen();
+    await act(() => busy.close());
+  });
 });

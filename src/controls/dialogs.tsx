@@ -1,15 +1,25 @@
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  type ViewProps,
 } from 'react-native';
 
 import { colors } from '../theme/colors';
+import {
+  concealedProps,
+  type FocusTarget,
+  modalElementProps,
+  moveFocusTo,
+  onEscapeKey,
+  rememberFocus,
+} from './assistiveTech';
 
 /** Closes the one dialog it was handed out for; a second call does nothing. */
 export interface DialogHandle {
@@ -18,7 +28,10 @@ export interface DialogHandle {
 
 /** The part of a screen's navigation object that tells when the screen leaves the stack. */
 interface ScreenRemoval {
-  addListener(type: 'beforeRemove', listener: () => void): () => void;
+  addListener(
+    type: 'beforeRemove',
+    listener: (event: { readonly defaultPrevented?: boolean }) => void,
+  ): () => void;
 }
 
 /**
@@ -43,7 +56,8 @@ type DialogContent =
   | { kind: 'confirmation'; title: string; message: string; action: () => void }
   | { kind: 'info'; title: string; message: string; action?: () => void };
 
-type OpenDialog = DialogContent & { id: number };
+/** `returnFocus` puts the focus back where it was when the dialog opened. */
+type OpenDialog = DialogContent & { id: number; returnFocus: () => void };
 
 let nextId = 1;
 let openDialogs: readonly OpenDialog[] = [];
@@ -59,12 +73,15 @@ const stopFollowing = new Map<number, () => void>();
 
 function open(content: DialogContent, screen: DialogScreen): number {
   const id = nextId++;
-  setOpenDialogs([...openDialogs, { ...content, id }]);
+  setOpenDialogs([...openDialogs, { ...content, id, returnFocus: rememberFocus() }]);
   const removal = removalOf(screen);
   if (removal)
     stopFollowing.set(
       id,
-      removal.addListener('beforeRemove', () => void close(id)),
+      // A removal refused by the screen (it waits for the work this dialog shows) keeps it open.
+      removal.addListener('beforeRemove', (event) => {
+        if (!event.defaultPrevented) close(id);
+      }),
     );
   return id;
 }
@@ -86,6 +103,11 @@ function watch(watcher: () => void): () => void {
 /** How many dialogs are open now (for callers and tests that must know a dialog has closed). */
 export function openDialogCount(): number {
   return openDialogs.length;
+}
+
+/** Whether any dialog is open; the frame hides the screens from assistive technology meanwhile. */
+export function useDialogOpen(): boolean {
+  return useSyncExternalStore(watch, () => openDialogs.length > 0);
 }
 
 /**
@@ -124,6 +146,17 @@ function dismissible(dialog: OpenDialog): boolean {
   return dialog.kind !== 'progress';
 }
 
+/**
+ * The back action, Escape and VoiceOver's escape gesture act like a tap beside the topmost dialog:
+ * they close a question or a notice without running its action, and leave the busy dialog open.
+ */
+function dismissTopmost(): boolean {
+  const top = openDialogs[openDialogs.length - 1];
+  if (top && dismissible(top)) close(top.id);
+  // Whatever lies beneath an open dialog does not get the key.
+  return top !== undefined;
+}
+
 /** Renders the open dialogs above every screen; the frame places it once. */
 export function DialogHost(): ReactNode {
   const dialogs = useSyncExternalStore(watch, () => openDialogs);
@@ -133,16 +166,26 @@ export function DialogHost(): ReactNode {
     if (!anyOpen) return;
     // While a dialog is open the back action belongs to it, so it never reaches the screen.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      const top = openDialogs[openDialogs.length - 1];
-      if (top && dismissible(top)) close(top.id);
+      dismissTopmost();
       return true;
     });
-    return () => subscription.remove();
+    const stopEscape = onEscapeKey(dismissTopmost);
+    return () => {
+      subscription.remove();
+      stopEscape();
+    };
   }, [anyOpen]);
 
   if (!anyOpen) return null;
+  // VoiceOver reads nothing beside this container (the screens); TalkBack and the web build get
+  // the screens concealed by the frame.
   return (
-    <View style={StyleSheet.absoluteFill} aria-modal accessibilityViewIsModal>
+    <View
+      testID="dialog-host"
+      style={StyleSheet.absoluteFill}
+      accessibilityViewIsModal
+      onAccessibilityEscape={dismissTopmost}
+    >
       {dialogs.map((dialog, index) => (
         <DialogLayer key={dialog.id} dialog={dialog} topmost={index === dialogs.length - 1} />
       ))}
@@ -150,33 +193,60 @@ export function DialogHost(): ReactNode {
   );
 }
 
+/**
+ * A phone's screen reader reaches "tap beside" as a button; the web build has Escape for it, and
+ * a control outside the dialog element would only be a Tab stop that leads nowhere.
+ */
+const backdropIsControl = Platform.OS !== 'web';
+
 function DialogLayer({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean }) {
   const canDismiss = dismissible(dialog);
+  const box = useRef<FocusTarget>(null);
+  useEffect(() => {
+    if (topmost) moveFocusTo(box.current);
+  }, [topmost]);
+  // On closing, after the screens beneath have been given back to assistive technology.
+  useEffect(() => () => dialog.returnFocus(), [dialog]);
+  const backdropControl = canDismiss && backdropIsControl;
   return (
-    <View
-      style={[StyleSheet.absoluteFill, styles.layer]}
-      importantForAccessibility={topmost ? 'auto' : 'no-hide-descendants'}
-      accessibilityElementsHidden={!topmost}
-    >
+    <View style={[StyleSheet.absoluteFill, styles.layer]} {...concealedProps(!topmost)}>
       <Pressable
         testID="dialog-backdrop"
-        accessible={canDismiss}
-        accessibilityRole={canDismiss ? 'button' : undefined}
-        accessibilityLabel={canDismiss ? 'Close dialog' : undefined}
+        accessible={backdropControl}
+        focusable={backdropControl}
+        aria-hidden={!backdropControl}
+        accessibilityRole={backdropControl ? 'button' : undefined}
+        accessibilityLabel={backdropControl ? 'Close dialog' : undefined}
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={() => {
           if (canDismiss) close(dialog.id);
         }}
       />
-      <DialogBox dialog={dialog} />
+      <DialogBox dialog={dialog} boxRef={box} />
     </View>
   );
 }
 
-function DialogBox({ dialog }: { dialog: OpenDialog }) {
+/** The dialog element is modal and takes focus when it opens (not by Tab). */
+const dialogElement: ViewProps = { ...modalElementProps, tabIndex: -1 };
+
+function DialogBox({
+  dialog,
+  boxRef,
+}: {
+  dialog: OpenDialog;
+  boxRef: RefObject<FocusTarget | null>;
+}) {
   if (dialog.kind === 'progress') {
     return (
-      <View role="dialog" accessibilityLabel={dialog.message} style={styles.box}>
+      <View
+        ref={boxRef}
+        testID="dialog-box"
+        role="dialog"
+        {...dialogElement}
+        accessibilityLabel={dialog.message}
+        style={[styles.box, styles.focusTarget]}
+      >
         <View style={styles.progressRow}>
           <ActivityIndicator size="large" color={colors.primary} />
           <Text style={[styles.content, styles.progressText]}>{dialog.message}</Text>
@@ -190,7 +260,14 @@ function DialogBox({ dialog }: { dialog: OpenDialog }) {
     if (close(id)) then?.();
   };
   return (
-    <View role="alertdialog" accessibilityLabel={title} style={styles.box}>
+    <View
+      ref={boxRef}
+      testID="dialog-box"
+      role="alertdialog"
+      {...dialogElement}
+      accessibilityLabel={title}
+      style={[styles.box, styles.focusTarget]}
+    >
       <Text role="heading" style={styles.title}>
         {title}
       </Text>
@@ -243,6 +320,8 @@ const styles = StyleSheet.create({
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 8 },
   },
+  // The dialog takes focus only to be read out; its buttons show the keyboard's focus.
+  focusTarget: { outlineWidth: 0 },
   title: {
     paddingHorizontal: 24,
     paddingTop: 24,

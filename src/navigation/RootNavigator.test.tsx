@@ -58,7 +58,7 @@ afterEach(() => jest.restoreAllMocks());
 async function openSymbols() {
   const app = await renderApp({ signedIn: true });
   await fireEvent.press(await screen.findByRole('button', { name: 'Open navigation menu' }));
-  await fireEvent.press(screen.getByRole('menuitem', { name: 'Settings' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
   await fireEvent.press(await screen.findByRole('button', { name: /^MCX/ }));
   await waitFor(() => expect(app.stack()).toEqual(['Home', 'Symbols']));
   return app;
@@ -68,7 +68,12 @@ describe('the symbols screen’s title bar', () => {
   it('is the primary blue with a white title and a white back control, like the home bar', async () => {
     await openSymbols();
     const title = await screen.findByRole('heading', { name: 'MCX Symbols' });
-    expect(StyleSheet.flatten(title.props.style).color).toBe(colors.onPrimary);
+    // The home bar's title type: size 20, medium weight.
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({
+      color: colors.onPrimary,
+      fontSize: 20,
+      fontWeight: '500',
+    });
     expect(backgroundBehind(title)).toBe(colors.primary);
 
     const back = screen.getByRole('button', { name: 'Go back' });
@@ -90,8 +95,8 @@ describe('the symbols screen’s title bar', () => {
   });
 });
 
-describe('the symbols screen closed by the back action while it saves', () => {
-  it('takes its busy dialog along, and the save that ends later only updates the counts', async () => {
+describe('the symbols screen while it saves', () => {
+  it('stays with its busy dialog when the back action comes, then closes once the save ends', async () => {
     const saved = deferred<void>();
     jest.spyOn(apiService(), 'saveSelectedSymbols').mockReturnValue(saved.promise);
     const app = await openSymbols();
@@ -99,13 +104,35 @@ describe('the symbols screen closed by the back action while it saves', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(openDialogCount()).toBe(1);
 
+    // The browser's back reaches the stack as this action.
     await act(async () => app.navigation.goBack());
-    expect(app.stack()).toEqual(['Home']);
-    expect(openDialogCount()).toBe(0);
+    expect(app.stack()).toEqual(['Home', 'Symbols']);
+    expect(screen.getByText('Please wait ...')).toBeOnTheScreen();
 
     await act(async () => saved.resolve());
-    await act(async () => {});
-    expect(app.stack()).toEqual(['Home']);
-    expect(await screen.findByRole('button', { name: 'MCX, 2 symbols chosen' })).toBeOnTheScreen();
+    await waitFor(() => expect(app.stack()).toEqual(['Home']));
+    expect(openDialogCount()).toBe(0);
+    expect(
+      await screen.findByRole('button', { name: 'MCX X 2, 2 symbols chosen' }),
+    ).toBeOnTheScreen();
+  });
+
+  it('can be left again once a failed save has ended, the counts unchanged', async () => {
+    const saved = deferred<void>();
+    jest.spyOn(apiService(), 'saveSelectedSymbols').mockReturnValue(saved.promise);
+    const app = await openSymbols();
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'SILVER' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await act(async () => app.navigation.goBack());
+    expect(app.stack()).toEqual(['Home', 'Symbols']);
+
+    await act(async () => saved.reject(new Error('Connection timeout')));
+    expect(openDialogCount()).toBe(0);
+    expect(app.stack()).toEqual(['Home', 'Symbols']);
+    await act(async () => app.navigation.goBack());
+    await waitFor(() => expect(app.stack()).toEqual(['Home']));
+    expect(
+      await screen.findByRole('button', { name: 'MCX X 1, 1 symbols chosen' }),
+    ).toBeOnTheScreen();
   });
 });

@@ -16,6 +16,8 @@ const symbolsBar: StackNavigationOptions = {
   headerShown: true,
   headerStyle: { backgroundColor: colors.primary },
   headerTintColor: colors.onPrimary,
+  // The app's title type, as on the home bar (the platforms' own header sizes differ).
+  headerTitleStyle: { fontSize: 20, fontWeight: '500' },
   // The screen beneath has only an internal name ("Home"): the back control shows no text of it
   // (iOS would) and is read out as the plain back action.
   headerBackButtonDisplayMode: 'minimal',

@@ -99,7 +99,7 @@ describe('stacks the browser brings back', () => {
     await localStorageService().saveProfile(demo);
     const app = await renderStack(true);
     await fireEvent.press(await screen.findByRole('button', { name: 'Open navigation menu' }));
-    await fireEvent.press(screen.getByRole('menuitem', { name: 'Settings' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
     await fireEvent.press(await screen.findByRole('button', { name: /^MCX/ }));
     await act(async () => {});
     expect(app.stack()).toEqual(['Home', 'Symbols']);

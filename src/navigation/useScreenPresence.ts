@@ -11,8 +11,9 @@ export function useScreenPresence(): RefObject<boolean> {
   const present = useRef(true);
   useEffect(() => {
     present.current = true;
-    const stopListening = navigation.addListener('beforeRemove', () => {
-      present.current = false;
+    // A removal that a listener before this one refused leaves the screen where it is.
+    const stopListening = navigation.addListener('beforeRemove', (event) => {
+      if (!event.defaultPrevented) present.current = false;
     });
     return () => {
       stopListening();

@@ -1,7 +1,11 @@
+import type { RefObject } from 'react';
+
 import {
   type KeyboardKind,
   RectangularTextField,
   type RectangularTextFieldProps,
+  type ReturnKeyAction,
+  type TextInputHandle,
 } from '../../controls/RectangularTextField';
 import type { TextController } from '../../controls/TextController';
 import { colors } from '../../theme/colors';
@@ -18,6 +22,9 @@ export interface AuthTextFieldProps {
   helperText?: string | null;
   textCapitalization?: RectangularTextFieldProps['textCapitalization'];
   controller?: TextController;
+  inputRef?: RefObject<TextInputHandle | null>;
+  /** The next field to move to, or the form's button action for the last field. */
+  returnKey?: ReturnKeyAction;
 }
 
 /** The text field of the sign-in forms: white on the primary colour, errors in light red. */

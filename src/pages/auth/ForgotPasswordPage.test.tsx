@@ -40,6 +40,20 @@ const errorLine = () => emailField().props.accessibilityHint ?? null;
 const pressReset = () => fireEvent.press(screen.getByRole('button', { name: 'Reset Password' }));
 
 describe('ForgotPasswordPage', () => {
+  it('sends the reset on the e-mail field’s return key, once while it runs', async () => {
+    const pending = deferred<void>();
+    forgotPassword.mockReturnValue(pending.promise);
+    await openReset();
+    await fireEvent.changeText(emailField(), 'trader@velqor.in');
+    expect(emailField()).toHaveProp('returnKeyType', 'go');
+    await fireEvent(emailField(), 'submitEditing');
+    await fireEvent(emailField(), 'submitEditing');
+    expect(forgotPassword).toHaveBeenCalledTimes(1);
+    expect(forgotPassword).toHaveBeenCalledWith('trader@velqor.in');
+    await act(async () => pending.resolve());
+    await fireEvent.press(await screen.findByRole('button', { name: 'Ok' }));
+  });
+
   it('asks for the address when it is empty and sends nothing', async () => {
     await openReset();
     await pressReset();

@@ -73,6 +73,8 @@ export function ForgotPasswordPage() {
             onSaved={(text) => {
               typedEmail.current = text;
             }}
+            // The same as "Reset Password", with its busy rule.
+            returnKey={{ submit: () => void onResetPassword(context) }}
           />
           <View style={{ height: 16 }} />
           <AuthRaisedButton

@@ -8,6 +8,7 @@ import { localStorageService } from '../../services/LocalStorageService';
 import { FakePushMessagingService } from '../../../test/FakePushMessagingService';
 import { renderApp } from '../../../test/renderApp';
 import { deferred } from '../../../test/deferred';
+import { watchInputFocus } from '../../../test/inputFocus';
 
 const mockPush = new FakePushMessagingService();
 jest.mock('../../platform/PushMessagingService', () => ({ pushMessagingService: () => mockPush }));
@@ -45,6 +46,37 @@ async function type(email: string, password: string) {
 const pressLogin = () => fireEvent.press(screen.getByRole('button', { name: 'Login' }));
 
 describe('LoginPage', () => {
+  it('moves from the e-mail to the password on the return key, which in the password signs in once', async () => {
+    const focus = watchInputFocus();
+    const pending = deferred<string>();
+    login.mockReturnValue(pending.promise);
+    const app = await renderApp({ signedIn: false });
+    await type('demo@velqor.in', 'demo-pass');
+    expect(field('Email')).toHaveProp('returnKeyType', 'next');
+    expect(field('Password')).toHaveProp('returnKeyType', 'go');
+
+    await fireEvent(field('Email'), 'submitEditing');
+    expect(focus.labels()).toEqual(['Password']);
+    expect(login).not.toHaveBeenCalled();
+
+    await fireEvent(field('Password'), 'submitEditing');
+    await fireEvent(field('Password'), 'submitEditing');
+    await fireEvent.press(screen.getByRole('button', { name: 'Please wait...' }));
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(login).toHaveBeenCalledWith('demo@velqor.in', 'demo-pass');
+    await act(async () => pending.resolve('Bearer token-1'));
+    await waitFor(() => expect(app.stack()).toEqual(['Home']));
+  });
+
+  it('checks the form on the return key like "Login" does', async () => {
+    await renderApp({ signedIn: false });
+    await type(' ', '');
+    await fireEvent(field('Password'), 'submitEditing');
+    expect(screen.getByText('Enter valid email')).toBeOnTheScreen();
+    expect(screen.getByText('Password is required')).toBeOnTheScreen();
+    expect(login).not.toHaveBeenCalled();
+  });
+
   it('shows both rule messages for empty fields and sends nothing', async () => {
     await renderApp({ signedIn: false });
     await pressLogin();

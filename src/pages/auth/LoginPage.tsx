@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Form, useFormKey } from '../../controls/Form';
+import type { TextInputHandle } from '../../controls/RectangularTextField';
 import { navigateToHome } from '../../navigation/routes';
 import { apiService } from '../../services/ApiService';
 import { localStorageService } from '../../services/LocalStorageService';
@@ -39,6 +40,7 @@ export function LoginPage() {
   // Read at the moment of a press: the state above may not have been drawn yet.
   const busyNow = useRef(false);
   const present = useScreenPresence();
+  const passwordInput = useRef<TextInputHandle>(null);
 
   const resetErrors = () => setErrors({ emailError: null, passwordError: null });
 
@@ -95,6 +97,7 @@ export function LoginPage() {
             onSaved={(text) => {
               typed.current.email = text;
             }}
+            returnKey={{ next: passwordInput }}
           />
           <View style={{ height: 16 }} />
           <AuthTextField
@@ -106,6 +109,9 @@ export function LoginPage() {
             onSaved={(text) => {
               typed.current.password = text;
             }}
+            inputRef={passwordInput}
+            // The same as "Login", with its busy rule.
+            returnKey={{ submit: () => void login(context) }}
           />
           <View style={{ height: 16 }} />
           <AuthRaisedButton label="Login" busy={busy} onPressed={() => void login(context)} />
@@ -138,8 +144,8 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center', color: colors.onPrimary },
   underlined: { textDecorationLine: 'underline' },
   centred: { alignItems: 'center' },
+  // Directly under "Not a memeber?", without a gap of its own.
   outlinedButton: {
-    marginTop: 8,
     paddingHorizontal: 16,
     paddingVertical: 8,
     borderWidth: 1,

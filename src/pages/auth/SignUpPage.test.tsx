@@ -16,6 +16,7 @@ import { localStorageService } from '../../services/LocalStorageService';
 import { renderApp } from '../../../test/renderApp';
 import { SignUpPage } from './SignUpPage';
 import { deferred } from '../../../test/deferred';
+import { watchInputFocus } from '../../../test/inputFocus';
 
 /** The phone-auth port as the screen sees it; each test scripts its answers. */
 let mockPhoneAuth: PhoneAuthService;
@@ -230,6 +231,33 @@ it('runs one sign-up however often "Sign Up" is pressed while it is busy', async
   expect(await screen.findByText('home screen')).toBeOnTheScreen();
   expect(signInWithPhoneNumber).toHaveBeenCalledTimes(1);
   expect(signup).toHaveBeenCalledTimes(1);
+});
+
+it('moves field by field on the return key; the last field presses the button that is shown', async () => {
+  const focus = watchInputFocus();
+  const code = deferred<string>();
+  verifyPhoneNumber.mockReturnValue(code.promise);
+  const { routeNames } = await openSignUp();
+  await fillFirstStage();
+  for (const label of ['Full Name', 'Email', 'Password'])
+    await fireEvent(field(label), 'submitEditing');
+  expect(focus.labels()).toEqual(['Email', 'Password', 'Phone Number']);
+
+  // The phone number is the last field until a code was sent; twice while busy asks once.
+  await fireEvent(field('Phone Number'), 'submitEditing');
+  await fireEvent(field('Phone Number'), 'submitEditing');
+  expect(verifyPhoneNumber).toHaveBeenCalledTimes(1);
+  expect(verifyPhoneNumber).toHaveBeenCalledWith({ phoneNumber: NUMBER });
+  await act(async () => code.resolve('verification-1'));
+  await type('Verfication Code', '123456');
+
+  await fireEvent(field('Phone Number'), 'submitEditing');
+  expect(focus.labels().at(-1)).toBe('Verfication Code');
+  expect(verifyPhoneNumber).toHaveBeenCalledTimes(1);
+  await fireEvent(field('Verfication Code'), 'submitEditing');
+  expect(await screen.findByText('home screen')).toBeOnTheScreen();
+  expect(signInWithPhoneNumber).toHaveBeenCalledWith('verification-1', '123456');
+  expect(routeNames()).toEqual(['Home']);
 });
 
 it('goes back to the login screen from the "Login" row', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Form, useFormKey } from '../../controls/Form';
+import type { TextInputHandle } from '../../controls/RectangularTextField';
 import { TextController } from '../../controls/TextController';
 import { navigateToHome } from '../../navigation/routes';
 import {
@@ -88,6 +89,10 @@ export function SignUpPage() {
   // Requests outlive a screen that the user left (also while it still fades out); what they end
   // with is then dropped.
   const shown = useScreenPresence();
+  const emailInput = useRef<TextInputHandle>(null);
+  const passwordInput = useRef<TextInputHandle>(null);
+  const phoneNumberInput = useRef<TextInputHandle>(null);
+  const verificationCodeInput = useRef<TextInputHandle>(null);
 
   // A code is good only for the number it was sent to.
   useEffect(
@@ -170,6 +175,7 @@ export function SignUpPage() {
             errorText={null}
             enabled={!busy}
             onSaved={(text) => (values.current.fullName = text)}
+            returnKey={{ next: emailInput }}
           />
           <Gap height={16} />
           <AuthTextField
@@ -179,6 +185,8 @@ export function SignUpPage() {
             errorText={errors.emailError}
             enabled={!busy}
             onSaved={(text) => (values.current.email = text)}
+            inputRef={emailInput}
+            returnKey={{ next: passwordInput }}
           />
           <Gap height={16} />
           <AuthTextField
@@ -188,6 +196,8 @@ export function SignUpPage() {
             errorText={null}
             enabled={!busy}
             onSaved={(text) => (values.current.password = text)}
+            inputRef={passwordInput}
+            returnKey={{ next: phoneNumberInput }}
           />
           <Gap height={16} />
           <AuthTextField
@@ -199,6 +209,13 @@ export function SignUpPage() {
             controller={phoneNumberController}
             enabled={!busy}
             onSaved={(text) => (values.current.phoneNumber = text)}
+            inputRef={phoneNumberInput}
+            // The last field until a code was sent; each last field presses the button below.
+            returnKey={
+              verificationId === null
+                ? { submit: () => void receiveVerificationCode() }
+                : { next: verificationCodeInput }
+            }
           />
           {verificationId !== null && (
             <>
@@ -211,6 +228,8 @@ export function SignUpPage() {
                 errorText={errors.verificationCodeError}
                 enabled={!busy}
                 onSaved={(text) => (values.current.verificationCode = text)}
+                inputRef={verificationCodeInput}
+                returnKey={{ submit: () => void signup(context) }}
               />
             </>
           )}

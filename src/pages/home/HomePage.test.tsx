@@ -39,11 +39,12 @@ afterEach(() => {
   expect(openDialogCount()).toBe(0);
 });
 
-const title = () => screen.getByRole('header').props.children;
+// The bar stays drawn while the menu conceals it from screen readers.
+const title = () => screen.getByRole('header', { includeHiddenElements: true }).props.children;
 const openMenu = () =>
   fireEvent.press(screen.getByRole('button', { name: 'Open navigation menu' }));
 /** A row of the side menu, found only while the menu is open. */
-const row = (name: string) => screen.queryByRole('menuitem', { name });
+const row = (name: string) => screen.queryByRole('button', { name });
 const choose = async (name: string) => {
   const tile = row(name);
   if (!tile) throw new Error(`the menu is closed: no "${name}" row`);
@@ -68,6 +69,23 @@ describe('HomePage', () => {
     expect(row('Notifications')).toBeSelected();
     for (const other of ['Summary Report', 'My Account', 'Settings', 'Share', 'Logout'])
       expect(row(other)).not.toBeSelected();
+  });
+
+  it('hides the closed menu from screen readers, and the screen beneath while the menu is open', async () => {
+    await renderHome();
+    const menu = screen.getByTestId('side-menu', { includeHiddenElements: true });
+    const home = screen.getByTestId('home-screen');
+    expect(menu).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+    expect(menu).toHaveProp('accessibilityElementsHidden', true);
+    expect(home).toHaveProp('importantForAccessibility', 'auto');
+
+    await openMenu();
+    expect(menu).toHaveProp('importantForAccessibility', 'auto');
+    expect(menu).toHaveProp('accessibilityElementsHidden', false);
+    expect(home).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+    // Plain buttons, the current section marked selected: no menu role without a menu.
+    expect(screen.getByRole('button', { name: 'Notifications' })).toBeSelected();
+    expect(screen.queryByRole('menuitem')).toBeNull();
   });
 
   it('switches sections from the menu, closing it and highlighting the chosen row', async () => {

@@ -1,12 +1,18 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
-import { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
+import { type ReactNode, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import {
+  concealedProps,
+  type FocusTarget,
+  moveFocusTo,
+  onEscapeKey,
+} from '../../controls/assistiveTech';
 import { MaterialIcon } from '../../controls/MaterialIcon';
 import { settings } from '../../config';
-import { showConfirmationDialog, showInfoDialog } from '../../controls/dialogs';
+import { openDialogCount, showConfirmationDialog, showInfoDialog } from '../../controls/dialogs';
 import { NotificationUtils } from '../../controls/NotificationUtils';
 import { navigateToLogin } from '../../navigation/routes';
 import { debugLog } from '../../platform/debugLog';
@@ -47,6 +53,24 @@ export function HomePage() {
   // Each opening creates the menu anew, so its greeting is read from the store again.
   const [menuOpenings, setMenuOpenings] = useState(0);
   const present = useScreenPresence();
+  const menuRef = useRef<FocusTarget>(null);
+  const menuButtonRef = useRef<FocusTarget>(null);
+  const menuWasOpen = useRef(false);
+
+  // The focus follows the menu: into it when it opens, back to its button when it closes, since
+  // the part that had it is concealed from then on.
+  useEffect(() => {
+    if (menuOpen) moveFocusTo(menuRef.current);
+    else if (menuWasOpen.current) moveFocusTo(menuButtonRef.current);
+    menuWasOpen.current = menuOpen;
+    if (!menuOpen) return;
+    // Escape closes the menu like a tap beside it; a dialog over the menu takes its own Escape.
+    return onEscapeKey(() => {
+      if (openDialogCount() > 0) return false;
+      setMenuOpen(false);
+      return true;
+    });
+  }, [menuOpen]);
 
   const openMenu = () => {
     setMenuOpen(true);
@@ -157,15 +181,25 @@ export function HomePage() {
       onClose={() => setMenuOpen(false)}
       drawerPosition="left"
       renderDrawerContent={() => (
-        <View style={styles.menu} aria-hidden={!menuOpen}>
+        // A closed menu is out of the reading and the Tab order; an open one conceals the screen.
+        <View
+          ref={menuRef}
+          testID="side-menu"
+          role="navigation"
+          accessibilityLabel="Navigation menu"
+          tabIndex={-1}
+          style={styles.menu}
+          {...concealedProps(!menuOpen)}
+        >
           <DrawerChild key={menuOpenings} selectedItem={selectedItem} />
         </View>
       )}
     >
-      <View style={styles.screen}>
+      <View testID="home-screen" style={styles.screen} {...concealedProps(menuOpen)}>
         <SafeAreaView edges={['top']} style={styles.bar}>
           <View style={styles.barRow}>
             <Pressable
+              ref={menuButtonRef}
               accessibilityRole="button"
               accessibilityLabel="Open navigation menu"
               hitSlop={8}
@@ -196,5 +230,6 @@ const styles = StyleSheet.create({
   menuButton: { padding: 12 },
   title: { flex: 1, marginLeft: 20, color: colors.onPrimary, fontSize: 20, fontWeight: '500' },
   body: { flex: 1 },
-  menu: { flex: 1 },
+  // The menu takes focus only to be read out; its rows show the keyboard's focus.
+  menu: { flex: 1, outlineWidth: 0 },
 });

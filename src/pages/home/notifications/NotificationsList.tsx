@@ -35,6 +35,8 @@ export function NotificationsList(props: NotificationsListProps) {
       testID="signals-list"
       refreshing={props.refreshing}
       onRefresh={props.onRefresh}
+      // A keyboard scrolls the list once it has the focus; the cards hold no control to take it.
+      tabIndex={0}
     />
   );
 }

@@ -81,7 +81,7 @@ describe('SettingsContainer', () => {
     expect(countOf('MCX')).toBe('X  2');
     expect(countOf('NSE')).toBe('X  3');
     // A screen reader hears the count in words.
-    expect(screen.getByRole('button', { name: 'NSE, 3 symbols chosen' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'NSE X 3, 3 symbols chosen' })).toBeOnTheScreen();
   });
 
   it.each([

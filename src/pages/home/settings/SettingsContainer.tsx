@@ -55,14 +55,16 @@ function ExchangeRow({
   onTap: () => void;
 }) {
   return (
-    // Read out as words: the drawn "X  3" and the arrow glyph say nothing to a screen reader.
+    // Read out as words after the drawn text ("MCX X 3"), which a name must start with so that
+    // speech input finds the row by what it shows; the arrow glyph says nothing.
     <Pressable
       style={styles.row}
       accessibilityRole="button"
-      accessibilityLabel={`${exchange}, ${count} symbols chosen`}
+      accessibilityLabel={`${exchange} X ${count}, ${count} symbols chosen`}
       onPress={onTap}
     >
-      <Text style={styles.title}>{exchange}</Text>
+      {/* The blank keeps name and count apart where texts are joined (the web's name checks). */}
+      <Text style={styles.title}>{`${exchange} `}</Text>
       <Text style={styles.count}>{`X  ${count}`}</Text>
       <MaterialIcon name="arrow-forward" size={24} color={palette.grey500} />
     </Pressable>

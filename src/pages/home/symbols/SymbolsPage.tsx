@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcon } from '../../../controls/MaterialIcon';
@@ -49,7 +49,19 @@ export function SymbolsPage({
   const [working, setWorking] = useState<string[]>(() => [...route.params.selected]);
   const [symbols] = useState(() => exchangeSymbols.get(exchange) ?? []);
   const saving = useRef(false);
-  // Browser back may close the screen while a save runs; the save then only delivers its list.
+  // The busy dialog promises that the screen stays until its save has ended: every way of leaving
+  // (the browser's back included, whose step the history then takes back) is refused meanwhile.
+  // It listens before the presence below, which thereby sees the removal refused.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!saving.current) return;
+        event.preventDefault();
+        debugLog('the symbols screen stays until its save has ended');
+      }),
+    [navigation],
+  );
+  // A reset that replaces every screen (a logout elsewhere) still removes it.
   const present = useScreenPresence();
 
   useLayoutEffect(() => {
@@ -65,18 +77,17 @@ export function SymbolsPage({
       .saveSelectedSymbols(working)
       .then(
         () => {
+          saving.current = false;
           dialog.close();
           deliverSymbolsResult(ticket, working);
           if (present.current) navigation.goBack();
         },
         (error: unknown) => {
+          saving.current = false;
           debugLog('saving the chosen symbols failed', error);
           dialog.close();
         },
-      )
-      .finally(() => {
-        saving.current = false;
-      });
+      );
   };
 
   return (
