@@ -95,7 +95,7 @@ async function publishUpdate(setup: CaptureSetup, signalId: string): Promise<voi
 
 async function openSection(page: Page, title: string): Promise<void> {
   await page.getByLabel('Open navigation menu').click();
-  await page.getByRole('menuitem', { name: title, exact: true }).click();
+  await page.getByRole('button', { name: title, exact: true }).click();
   await shows(page.getByRole('heading', { name: title }), `the section "${title}"`);
 }
 
@@ -150,9 +150,9 @@ export async function captureScreens(
       .waitFor({ state: 'hidden', timeout: STEP_TIMEOUT });
 
     await page.getByLabel('Open navigation menu').click();
-    await shows(page.getByRole('menuitem', { name: 'Logout' }), 'the side menu');
+    await shows(page.getByRole('button', { name: 'Logout' }), 'the side menu');
     await save(page, 'side-menu');
-    await page.getByRole('menuitem', { name: 'Summary Report', exact: true }).click();
+    await page.getByRole('button', { name: 'Summary Report', exact: true }).click();
     await shows(page.getByRole('heading', { name: 'Summary Report' }), 'the summary report');
     await shows(page.getByRole('region', { name: /^Profit by month/ }), 'the month-wise chart');
     await shows(page.getByText(/^Profit: /), 'the month-wise rows');
