@@ -1,8 +1,13 @@
 import { render, screen } from '@testing-library/react-native';
-import { Asset } from 'expo-asset';
 
-import { MATERIAL_FONT, MATERIAL_GLYPHS } from './materialGlyphs';
+import { MATERIAL_GLYPHS } from './materialGlyphs';
 import { MaterialIcon } from './MaterialIcon.web';
+
+// The web build bundles the font as its address.
+jest.mock(
+  '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
+  () => '/assets/node_modules/@expo/vector-icons/Fonts/MaterialIcons.4e85.ttf',
+);
 
 describe('MaterialIcon on the web', () => {
   const original = Object.getOwnPropertyDescriptor(globalThis, 'document');
@@ -33,9 +38,10 @@ describe('MaterialIcon on the web', () => {
     await render(<MaterialIcon name="menu" size={24} />);
     await render(<MaterialIcon name="lock" size={24} />);
     expect(rules).toHaveLength(1);
-    const uri = Asset.fromModule(MATERIAL_FONT.file).uri;
     expect(rules[0].textContent).toBe(
-      `@font-face{font-family:material;src:url(${JSON.stringify(uri)});font-display:block}`,
+      '@font-face{font-family:material;' +
+        'src:url("/assets/node_modules/@expo/vector-icons/Fonts/MaterialIcons.4e85.ttf");' +
+        'font-display:block}',
     );
   });
 });

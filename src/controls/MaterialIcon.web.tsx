@@ -1,6 +1,6 @@
-import { Asset } from 'expo-asset';
 import { Text, type TextProps } from 'react-native';
 
+import { webAssetUri } from '../platform/webAssetUri';
 import { MATERIAL_FONT, MATERIAL_GLYPHS, type MaterialIconName } from './materialGlyphs';
 
 export { MATERIAL_GLYPHS, type MaterialIconName } from './materialGlyphs';
@@ -15,7 +15,7 @@ function registerFont(): void {
   if (fontRegistered || typeof document === 'undefined') return;
   fontRegistered = true;
   const rule = document.createElement('style');
-  const uri = Asset.fromModule(MATERIAL_FONT.file).uri;
+  const uri = webAssetUri(MATERIAL_FONT.file);
   rule.textContent =
     `@font-face{font-family:${MATERIAL_FONT.family};` +
     `src:url(${JSON.stringify(uri)});font-display:block}`;

@@ -1,9 +1,9 @@
-import { Asset } from 'expo-asset';
-
 import { debugLog } from './debugLog';
 import { alertSound } from './alertSound.web';
 
 jest.mock('./debugLog', () => ({ debugLog: jest.fn() }));
+// The web build bundles the sound as its address.
+jest.mock('../../assets/audios/plucky.mp3', () => '/assets/assets/audios/plucky.96e4.mp3');
 
 describe('web alert sound', () => {
   const original = Object.getOwnPropertyDescriptor(globalThis, 'Audio');
@@ -33,7 +33,7 @@ describe('web alert sound', () => {
     alertSound.play();
     alertSound.play();
     expect(played).toHaveLength(2);
-    const plucky = Asset.fromModule(require('../../assets/audios/plucky.mp3') as number).uri;
+    const plucky = '/assets/assets/audios/plucky.96e4.mp3';
     expect(played.map((a) => a.src)).toEqual([plucky, plucky]);
     expect(played.map((a) => a.volume)).toEqual([1, 1]);
     expect(play).toHaveBeenCalledTimes(2);

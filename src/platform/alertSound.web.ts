@@ -1,9 +1,8 @@
-import { Asset } from 'expo-asset';
-
 import { debugLog } from './debugLog';
+import { webAssetUri } from './webAssetUri';
 
 // Metro resolves assets only through require.
-const PLUCKY = require('../../assets/audios/plucky.mp3') as number;
+const PLUCKY: unknown = require('../../assets/audios/plucky.mp3');
 
 /**
  * The in-app alert's short sound in the browser: an audio element of its own per alert, which
@@ -14,7 +13,7 @@ export const alertSound = {
   /** Starts the sound once at full volume and returns at once; a failure is only logged. */
   play(): void {
     try {
-      const audio = new Audio(Asset.fromModule(PLUCKY).uri);
+      const audio = new Audio(webAssetUri(PLUCKY));
       audio.volume = 1.0;
       // Browsers refuse sound before the user's first interaction with the page.
       audio.play().catch((error: unknown) => debugLog('the alert sound was not played', error));

@@ -72,7 +72,12 @@ export const ProfitChart = memo(function ProfitChart({
           <Text style={styles.axisLabel}>{top > 0 ? realText(top) : ''}</Text>
           <Text style={styles.axisLabel}>{bottom < 0 ? realText(bottom) : ''}</Text>
         </View>
-        <ScrollView horizontal contentContainerStyle={styles.bars}>
+        <ScrollView
+          horizontal
+          contentContainerStyle={styles.bars}
+          // A keyboard scrolls a long chart once it has the focus; its bars hold no control.
+          tabIndex={0}
+        >
           {records.map((record, index) => (
             <View
               key={index}
