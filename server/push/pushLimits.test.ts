@@ -10,6 +10,7 @@ import {
   TEST_DEMO_PASSWORD,
   type TestService,
 } from '../testing/startTestService';
+import { publishGoldSignal } from '../testing/publishGoldSignal';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -35,17 +36,7 @@ async function deviceOfDemo(s: TestService): Promise<string> {
   return token;
 }
 
-const publish = (s: TestService, message: string) =>
-  s.operator('POST', '/operator/signals', {
-    symbol: 'GOLD',
-    signal: 'BUY',
-    price: '1',
-    stoploss: '1',
-    target1: '2',
-    target2: '3',
-    target3: '4',
-    message,
-  });
+const publish = publishGoldSignal;
 
 /** An event stream opened on a raw socket that then stops reading. */
 function nonReader(s: TestService, token: string) {

@@ -9,6 +9,7 @@ import {
   type TestService,
 } from '../testing/startTestService';
 import { openStreamFrom, type OpenedStream } from '../testing/streamFrom';
+import { publishGoldSignal } from '../testing/publishGoldSignal';
 
 // Each test sends hundreds of requests, and the test machines are shared.
 jest.setTimeout(30_000);
@@ -31,17 +32,7 @@ async function signedInDevice(s: TestService): Promise<string> {
   return token;
 }
 
-const publish = (s: TestService, message: string) =>
-  s.operator('POST', '/operator/signals', {
-    symbol: 'GOLD',
-    signal: 'BUY',
-    price: '1',
-    stoploss: '1',
-    target1: '2',
-    target2: '3',
-    target3: '4',
-    message,
-  });
+const publish = publishGoldSignal;
 
 /** An ordinary request from one address, answered as the app would have it. */
 const profileFrom = (s: TestService, from: string) =>
