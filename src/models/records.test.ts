@@ -183,3 +183,62 @@ describe('realText', () => {
     [Infinity, 'Infinity'],
   ])('writes %p as %s', (value, text) => expect(realText(value)).toBe(text));
 });
+
+describe('null members', () => {
+  it('count as absent: the read names the first empty field as missing', () => {
+    // The null "signal_time" comes first in the object; "message" comes first in the check order.
+    const { message: _m, signal_time: _t, ...rest } = signal;
+    const json = { signal_time: null, ...rest, message: null };
+    expect(readError(() => NotificationData.fromDynamic(json))).toBe(
+      'NotificationData: required field "message" is missing',
+    );
+  });
+
+  it.each<[string, () => unknown, string]>([
+    [
+      'a profile',
+      () => ProfileData.fromDynamic({ name: 'Asha', email: 'asha@x.io', mobile_no: null }),
+      'ProfileData: required field "phoneNumber" is missing',
+    ],
+    [
+      'a month',
+      () => MonthWiseReportData.fromDynamic({ Month: null, Profit: 15 }),
+      'MonthWiseReportData: required field "month" is missing',
+    ],
+    [
+      'a symbol',
+      () => SymbolWiseReportData.fromDynamic({ Symbol: 'GOLD', Profit: null }),
+      'SymbolWiseReportData: required field "profit" is missing',
+    ],
+  ])('count as absent in %s', (_case, read, message) => {
+    expect(readError(read)).toBe(message);
+  });
+
+  it('are skipped for keys the record does not know', () => {
+    expect(NotificationData.fromDynamic({ ...signal, closed_at: null }).signalId).toBe('S1');
+  });
+});
+
+describe('known hash codes', () => {
+  // Worked out by hand from the one-at-a-time steps and the final avalanche, 29 bits throughout.
+  it.each<[string, { hashCode(): number }, number]>([
+    ['Jan, 150', new MonthWiseReportData({ month: 'Jan', profit: 150 }), 167583018],
+    ['Dec 2026, -4670', new MonthWiseReportData({ month: 'Dec 2026', profit: -4670 }), 186294150],
+    ['GOLD, 12.5', new SymbolWiseReportData({ symbol: 'GOLD', profit: 12.5 }), 471511263],
+    [
+      'a profile',
+      new ProfileData({ name: 'Asha', email: 'asha@x.io', phoneNumber: '9812345678' }),
+      167307576,
+    ],
+    ['an empty month of 0', new MonthWiseReportData({ month: '', profit: 0 }), 0],
+  ])('%s', (_case, record, hash) => expect(record.hashCode()).toBe(hash));
+});
+
+describe('minus zero', () => {
+  it('is written -0.0, alone and in the text form', () => {
+    expect(realText(-0)).toBe('-0.0');
+    expect(new SymbolWiseReportData({ symbol: 'ZINC', profit: -0 }).toString()).toBe(
+      'SymbolWiseReportData {\n  symbol=ZINC,\n  profit=-0.0,\n}',
+    );
+  });
+});
