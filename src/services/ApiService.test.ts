@@ -249,3 +249,20 @@ describe('payloads', () => {
     await expect(api.getMonthWiseReport()).rejects.toThrow('No report');
   });
 });
+
+describe('saving the chosen symbols', () => {
+  it.each<[string, string[], string]>([
+    ['an empty first entry is kept', ['', 'GOLD'], ',GOLD'],
+    ['an empty last entry is kept', ['GOLD', ''], 'GOLD,'],
+    ['a list of one empty entry sends an empty text', [''], ''],
+    ['entries are sent untrimmed', [' GOLD', 'SILVER '], ' GOLD,SILVER '],
+    ['three entries in their order', ['SBIN', 'GOLD', 'CRUDEOIL'], 'SBIN,GOLD,CRUDEOIL'],
+  ])('%s', async (_case, symbols, sent) => {
+    replyWith({ result: 'success' });
+    await api.saveSelectedSymbols(symbols);
+    expect(server.requests.map((r) => [r.method, r.url])).toEqual([
+      ['POST', '/api/v2/set-usersymbols'],
+    ]);
+    expect(server.requests[0].body).toBe(`{"email":"asha@x.io","symbols":"${sent}"}`);
+  });
+});
