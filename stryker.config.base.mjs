@@ -13,9 +13,13 @@ export function jestProject(displayName, overrides = {}) {
   const env = project.testEnvironment ?? 'node';
   return {
     ...project,
-    // Stryker loads the original environment itself and knows nothing of <rootDir>; its test
-    // runners start in the sandbox, so a relative path is the sandbox's file.
-    testEnvironment: env.replace('<rootDir>/', './'),
+    // Stryker loads the original environment itself, from the sandbox, and knows nothing of
+    // <rootDir>: a relative path is the sandbox's file. The bare name "node" would find the
+    // older jest-environment-node at the top of node_modules, not the one of our jest.
+    testEnvironment:
+      env === 'node'
+        ? require.resolve('jest-environment-node', { paths: [require.resolve('jest-config')] })
+        : env.replace('<rootDir>/', './'),
     ...overrides,
   };
 }
