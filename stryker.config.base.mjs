@@ -38,7 +38,12 @@ export function mutationConfig(name, { mutate, jest }) {
   return {
     packageManager: 'npm',
     testRunner: 'jest',
-    jest: { projectType: 'custom', config: jest, enableFindRelatedTests: false },
+    jest: {
+      projectType: 'custom',
+      configFile: 'stryker.config.jest.cjs',
+      config: jest,
+      enableFindRelatedTests: false,
+    },
     checkers: ['typescript'],
     tsconfigFile: 'tsconfig.json',
     coverageAnalysis: 'perTest',
