@@ -242,3 +242,102 @@ describe('minus zero', () => {
     );
   });
 });
+
+describe('the text form of a signal', () => {
+  it('writes the whole number as it is and the texts unchanged', () => {
+    expect(NotificationData.fromDynamic(signal).toString()).toBe(
+      'NotificationData {\n  id=7,\n  signalId=S1,\n  symbol=GOLD,\n  signal=BUY,\n' +
+        '  stoploss=50100,\n  target1=50500,\n  target2=50800,\n  target3=51200,\n' +
+        '  price=50300,\n  profit=0,\n  message=Buy GOLD above 50300,\n' +
+        '  signalTime=2021-03-05 14:30:15,\n}',
+    );
+  });
+});
+
+describe('the JSON text of the report records', () => {
+  it.each<[string, { toJson(): string }, string]>([
+    [
+      'a month',
+      new MonthWiseReportData({ month: 'Jan', profit: 150 }),
+      '{"Month":"Jan","Profit":150}',
+    ],
+    [
+      'a symbol',
+      new SymbolWiseReportData({ symbol: 'GOLD', profit: -2.5 }),
+      '{"Symbol":"GOLD","Profit":-2.5}',
+    ],
+    [
+      'not-a-number',
+      new MonthWiseReportData({ month: 'Feb', profit: NaN }),
+      '{"Month":"Feb","Profit":"NaN"}',
+    ],
+    [
+      'plus infinity',
+      new SymbolWiseReportData({ symbol: 'ZINC', profit: Infinity }),
+      '{"Symbol":"ZINC","Profit":"INF"}',
+    ],
+    [
+      'minus infinity',
+      new MonthWiseReportData({ month: 'Mar', profit: -Infinity }),
+      '{"Month":"Mar","Profit":"-INF"}',
+    ],
+  ])('of %s', (_case, record, text) => expect(record.toJson()).toBe(text));
+});
+
+describe('equality of report records', () => {
+  const nan = () => new MonthWiseReportData({ month: 'Jan', profit: NaN });
+
+  it('holds for two months of not-a-number, and for a month and its JSON round trip', () => {
+    expect(nan().equals(nan())).toBe(true);
+    expect(MonthWiseReportData.fromDynamic(JSON.parse(nan().toJson())).equals(nan())).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ['a number against not-a-number', new MonthWiseReportData({ month: 'Jan', profit: 5 })],
+    ['a plain object with the same members', { month: 'Jan', profit: NaN }],
+    ['another record type', new SymbolWiseReportData({ symbol: 'Jan', profit: NaN })],
+  ])('fails for %s', (_case, other) => {
+    expect(nan().equals(other)).toBe(false);
+  });
+});
+
+describe('the registry without a named type', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a whole number', { $: 'int', '': 5 }, 5],
+    ['a real number', { $: 'double', '': 1.5 }, 1.5],
+    ['a text', { $: 'String', '': 'x' }, 'x'],
+  ])('reads %s from its marked form', (_case, json, value) => {
+    expect(serializers().deserialize(json)).toBe(value);
+  });
+
+  it('reads a record from its marked form with the general reader, "-INF" included', () => {
+    const month = serializers().deserialize({
+      $: 'MonthWiseReportData',
+      Month: 'Jan',
+      Profit: '-INF',
+    });
+    expect(month).toBeInstanceOf(MonthWiseReportData);
+    expect((month as MonthWiseReportData).profit).toBe(-Infinity);
+  });
+
+  it.each<[string, unknown]>([
+    ['a fraction marked as a whole number', { $: 'int', '': 1.5 }],
+    ['a text marked as a real number', { $: 'double', '': '1.5' }],
+    ['a number marked as a text', { $: 'String', '': 5 }],
+    ['an unknown type', { $: 'Nope', '': 5 }],
+    ['a text without a marker', 'x'],
+    ['null', null],
+    ['an array', [{ $: 'int', '': 5 }]],
+  ])('refuses %s', (_case, json) => {
+    expect(() => serializers().deserialize(json)).toThrow(RecordReadError);
+  });
+
+  it.each<[string, string | number, unknown]>([
+    ['a text', 'x', { $: 'String', '': 'x' }],
+    ['a whole number', 5, { $: 'int', '': 5 }],
+    ['a real number', 1.5, { $: 'double', '': 1.5 }],
+  ])('writes %s with its marker, and bare when the type is named', (_case, value, marked) => {
+    expect(serializers().serialize(value)).toEqual(marked);
+    expect(serializers().serialize(value, 'String')).toBe(value);
+  });
+});
