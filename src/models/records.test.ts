@@ -341,3 +341,35 @@ describe('the registry without a named type', () => {
     expect(serializers().serialize(value, 'String')).toBe(value);
   });
 });
+
+describe('records at their edges', () => {
+  it.each<[string, number, boolean]>([
+    ['the largest 64-bit id, as JSON decodes it', 9223372036854775807, true],
+    ['the smallest 64-bit id', -9223372036854775808, true],
+    ['the next number beyond', 9223372036854777856, false],
+  ])('a signal with %s', (_case, id, reads) => {
+    // Both readers: the record's own and the registry's, which reads a marked value.
+    const readers = [
+      () => NotificationData.fromDynamic({ ...signal, id }),
+      () => serializers().deserialize({ $: 'NotificationData', ...signal, id }) as NotificationData,
+    ];
+    for (const read of readers) {
+      if (reads) expect(read().id).toBe(id);
+      else readError(read);
+    }
+  });
+
+  it('equals itself', () => {
+    const month = new MonthWiseReportData({ month: 'Jan', profit: 1 });
+    expect(month.equals(month)).toBe(true);
+  });
+
+  it('reads values of a named type without a marker', () => {
+    expect(serializers().deserialize(5, 'int')).toBe(5);
+    expect(serializers().deserialize('x', 'String')).toBe('x');
+    const month = serializers().deserialize({ Month: 'Jan', Profit: 1 }, 'MonthWiseReportData');
+    expect(
+      (month as MonthWiseReportData).equals(new MonthWiseReportData({ month: 'Jan', profit: 1 })),
+    ).toBe(true);
+  });
+});
