@@ -266,3 +266,15 @@ describe('saving the chosen symbols', () => {
     expect(server.requests[0].body).toBe(`{"email":"asha@x.io","symbols":"${sent}"}`);
   });
 });
+
+describe('refusals of the operations whose payload is not read', () => {
+  it.each<[string, (api: ApiService) => Promise<unknown>]>([
+    ['forgotPassword', (a) => a.forgotPassword('asha@x.io')],
+    ['saveSelectedSymbols', (a) => a.saveSelectedSymbols(['GOLD'])],
+    ['login', (a) => a.login('asha@x.io', 'pw')],
+    ['signup', (a) => a.signup('Asha', 'asha@x.io', 'pw', '9812345678')],
+  ])('%s fails with the server message', async (_case, call) => {
+    replyWith({ result: 'failed', data: 'No such account' });
+    await expect(call(api)).rejects.toThrow(new ApiServiceError('No such account'));
+  });
+});
