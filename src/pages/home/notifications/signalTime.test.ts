@@ -100,3 +100,12 @@ describe('signal times at the edges of the calendar and the clock', () => {
     expect(parseSignalTime(text)).toBeNull();
   });
 });
+
+describe('the largest zone offsets', () => {
+  it.each([
+    ['2021-03-05T14:30:15+23:59', Date.UTC(2021, 2, 4, 14, 31, 15)],
+    ['2021-03-05T14:30:15-23:59', Date.UTC(2021, 2, 6, 14, 29, 15)],
+  ])('reads %s as that instant', (text, instant) => {
+    expect(parseSignalTime(text)?.getTime()).toBe(instant);
+  });
+});
