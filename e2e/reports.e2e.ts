@@ -1,30 +1,29 @@
 import type { Page } from '@playwright/test';
 
-import { realText } from '../src/models/realText';
 import { openSection, signIn } from './support/appSteps';
 import { enlargeText, overflowingTexts } from './support/largeText';
 import { expect, test } from './fixtures';
 
-type ReportRow = { title: string; profit: number };
+type ReportRow = { title: string; profit: string };
 
-/** The report as the service holds it for a user, read the way the app reads it. */
-async function serviceReport(
-  baseURL: string,
-  path: 'monthlywise-report' | 'symbolwise-report',
-  email: string,
-): Promise<ReportRow[]> {
-  const url = new URL(`api/v2/${path}`, baseURL);
-  url.searchParams.set('email', email);
-  const response = await fetch(url, { headers: { authorization: 'empty_authorization' } });
-  const body = (await response.json()) as { data: Record<string, unknown>[] };
-  const titleKey = path === 'monthlywise-report' ? 'Month' : 'Symbol';
-  return body.data.map((row) => ({ title: String(row[titleKey]), profit: Number(row.Profit) }));
-}
+// Symbols of the service's seeded month that no other journey publishes for, so their reports
+// stay as seeded whatever ran before.
+const SYMBOLS = ['AXISBANK', 'BANKNIFTY', 'RELIANCE', 'SBIN'];
+const MONTHS: ReportRow[] = [
+  { title: 'Dec 2026', profit: 'Profit: 17432.5' },
+  { title: 'Nov 2026', profit: 'Profit: -4670.0' },
+];
+const BY_SYMBOL: ReportRow[] = [
+  { title: 'AXISBANK', profit: 'Profit: -937.5' },
+  { title: 'BANKNIFTY', profit: 'Profit: 1800.0' },
+  { title: 'RELIANCE', profit: 'Profit: 20000.0' },
+  { title: 'SBIN', profit: 'Profit: -8100.0' },
+];
 
 /** Every row of the shown tab, each as its title and profit text, in screen order. */
 async function expectRows(page: Page, rows: ReportRow[]) {
   const profits = page.getByText(/^Profit: /);
-  await expect(profits).toHaveText(rows.map((row) => `Profit: ${realText(row.profit)}`));
+  await expect(profits).toHaveText(rows.map((row) => row.profit));
   // Whole rows, profit at the right edge included, once the tab has slid into place.
   await expect(profits.first()).toBeInViewport({ ratio: 1 });
   // Each title shows under its bar in the chart first, then in its row.
@@ -33,29 +32,25 @@ async function expectRows(page: Page, rows: ReportRow[]) {
   }
 }
 
-test('the demo user sees their month-wise and symbol-wise profits', async ({ page, velqor }) => {
-  const months = await serviceReport(velqor.baseURL, 'monthlywise-report', velqor.demoEmail);
-  const symbols = await serviceReport(velqor.baseURL, 'symbolwise-report', velqor.demoEmail);
-  expect(months.length).toBeGreaterThan(0);
-  expect(symbols.length).toBeGreaterThan(0);
-
-  await signIn(page, velqor.demoEmail, velqor.demoPassword);
+test('a trader sees their month-wise and symbol-wise profits', async ({ page, velqor }) => {
+  const trader = await velqor.createUser({ symbols: SYMBOLS });
+  await signIn(page, trader.email, trader.password);
   await openSection(page, 'Summary Report');
   await expect(page.getByRole('tab', { name: 'Monthwise' })).toBeVisible();
-  await expectRows(page, months);
+  await expectRows(page, MONTHS);
   await page.screenshot({ path: test.info().outputPath('reports-monthwise.png') });
 
   await page.getByRole('tab', { name: 'Symbolwise' }).click();
-  await expectRows(page, symbols);
+  await expectRows(page, BY_SYMBOL);
   await page.screenshot({ path: test.info().outputPath('reports-symbolwise.png') });
 
   await page.getByRole('tab', { name: 'Monthwise' }).click();
-  await expectRows(page, months);
+  await expectRows(page, MONTHS);
 });
 
 test('a sideways swipe switches the report tabs', async ({ page, velqor }) => {
-  const symbols = await serviceReport(velqor.baseURL, 'symbolwise-report', velqor.demoEmail);
-  await signIn(page, velqor.demoEmail, velqor.demoPassword);
+  const trader = await velqor.createUser({ symbols: SYMBOLS });
+  await signIn(page, trader.email, trader.password);
   await openSection(page, 'Summary Report');
   await expect(page.getByText(/^Profit: /).first()).toBeVisible();
 
@@ -67,7 +62,7 @@ test('a sideways swipe switches the report tabs', async ({ page, velqor }) => {
     await page.mouse.move(viewport.width * (0.8 - step * 0.06), y);
   }
   await page.mouse.up();
-  await expectRows(page, symbols);
+  await expectRows(page, BY_SYMBOL);
 });
 
 const GREEN = 'rgb(76, 175, 80)';

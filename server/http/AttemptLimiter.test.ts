@@ -67,3 +67,31 @@ describe('AttemptLimiter', () => {
     expect(keyOf(long)).not.toBe(keyOf(`${'x'.repeat(14_999)}y@example.in`));
   });
 });
+
+describe('AttemptLimiter keys and their order', () => {
+  let now = 0;
+  const clock = () => now;
+  beforeEach(() => {
+    now = 1_000_000;
+  });
+
+  it('keys an account with blanks around it together with the bare account', () => {
+    expect(AttemptLimiter.key('127.0.0.1', ' A@x.in  ')).toBe(
+      AttemptLimiter.key('127.0.0.1', 'a@x.in'),
+    );
+  });
+
+  it('forgets the key whose last attempt is the oldest, not the one that came first', () => {
+    const limiter = new AttemptLimiter(3, 60_000, clock, 2);
+    limiter.record('first');
+    now += 1;
+    limiter.record('second');
+    now += 1;
+    limiter.record('first');
+    now += 1;
+    limiter.record('third');
+    limiter.record('first');
+    expect(limiter.retryAfterMs('first')).toBeGreaterThan(0);
+    expect(limiter.retryAfterMs('second')).toBe(0);
+  });
+});

@@ -194,3 +194,15 @@ describe('the Host header', () => {
     expect(isAllowedHost(undefined)).toBe(true);
   });
 });
+
+describe('host names that only look like an address or a bracketed literal', () => {
+  it.each([
+    '127.0.0.1.rebind.example',
+    'rebind1.2.3.4',
+    '1.2.3.4.5',
+    'rebind.example]',
+    'rebind.example]:8080',
+  ])('%p is not allowed', (host) => {
+    expect(isAllowedHost(host)).toBe(false);
+  });
+});

@@ -249,3 +249,32 @@ describe('payloads', () => {
     await expect(api.getMonthWiseReport()).rejects.toThrow('No report');
   });
 });
+
+describe('saving the chosen symbols', () => {
+  it.each<[string, string[], string]>([
+    ['an empty first entry is kept', ['', 'GOLD'], ',GOLD'],
+    ['an empty last entry is kept', ['GOLD', ''], 'GOLD,'],
+    ['a list of one empty entry sends an empty text', [''], ''],
+    ['entries are sent untrimmed', [' GOLD', 'SILVER '], ' GOLD,SILVER '],
+    ['three entries in their order', ['SBIN', 'GOLD', 'CRUDEOIL'], 'SBIN,GOLD,CRUDEOIL'],
+  ])('%s', async (_case, symbols, sent) => {
+    replyWith({ result: 'success' });
+    await api.saveSelectedSymbols(symbols);
+    expect(server.requests.map((r) => [r.method, r.url])).toEqual([
+      ['POST', '/api/v2/set-usersymbols'],
+    ]);
+    expect(server.requests[0].body).toBe(`{"email":"asha@x.io","symbols":"${sent}"}`);
+  });
+});
+
+describe('refusals of the operations whose payload is not read', () => {
+  it.each<[string, (api: ApiService) => Promise<unknown>]>([
+    ['forgotPassword', (a) => a.forgotPassword('asha@x.io')],
+    ['saveSelectedSymbols', (a) => a.saveSelectedSymbols(['GOLD'])],
+    ['login', (a) => a.login('asha@x.io', 'pw')],
+    ['signup', (a) => a.signup('Asha', 'asha@x.io', 'pw', '9812345678')],
+  ])('%s fails with the server message', async (_case, call) => {
+    replyWith({ result: 'failed', data: 'No such account' });
+    await expect(call(api)).rejects.toThrow(new ApiServiceError('No such account'));
+  });
+});

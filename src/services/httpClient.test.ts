@@ -254,3 +254,15 @@ describe('CustomInterceptor', () => {
     });
   });
 });
+
+describe('the edges of the accepted statuses', () => {
+  it.each<[number, boolean]>([
+    [200, true],
+    [299, true],
+    [300, false],
+  ])('status %i is accepted: %p', async (status, accepted) => {
+    server.handle(reply(status, JSON_UTF8, '{"result":"ok"}'));
+    if (accepted) expect((await client().get('x')).data).toEqual({ result: 'ok' });
+    else expect((await failureOf(client().get('x'))).message).toBe(`Http status error [${status}]`);
+  });
+});

@@ -55,3 +55,16 @@ describe('validators', () => {
     expect(rules[rule](text)).toBe(message);
   });
 });
+
+describe('the length bounds of the e-mail pattern', () => {
+  const label = (length: number) => 'd'.repeat(length);
+
+  it.each<[string, string, string | null]>([
+    ['a first domain label of 65 characters', `t@${label(65)}.in`, null],
+    ['a first domain label of 66 characters', `t@${label(66)}.in`, 'Enter valid email'],
+    ['a hyphenated first label of 66 characters', `t@d-${label(64)}.in`, 'Enter valid email'],
+    ['a local part of 256 characters', `${'t'.repeat(256)}@velqor.in`, null],
+  ])('%s', (_case, text, message) => {
+    expect(isValidEmail(text)).toBe(message);
+  });
+});

@@ -280,3 +280,19 @@ describe('HomePage', () => {
     });
   });
 });
+
+describe('HomePage logout when the store does not clear', () => {
+  it('stays on the home screen, registration kept, when the store answers that it was not cleared', async () => {
+    const clear = jest.spyOn(keyValueStore, 'clear').mockResolvedValue(false);
+    const app = await renderHome();
+    await openMenu();
+    await choose('Logout');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Yes' }));
+    await act(async () => {});
+
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(app.stack()).toEqual(['Home']);
+    expect(mockPush.deleteInstanceID).not.toHaveBeenCalled();
+    expect(screen.getByRole('header').props.children).toBe('Notifications');
+  });
+});

@@ -216,3 +216,36 @@ describe('NotificationItem message strip', () => {
     expect(unbounded).toBe(oneLine);
   });
 });
+
+describe('NotificationItem profit colour', () => {
+  /** The drawn profit amount with its currency. */
+  const profitText = (profit: string) => screen.getByText(`${profit} INR`);
+
+  it.each([
+    ['-250', PINK],
+    [' -250', PINK],
+    ['(-40)', PINK],
+    ['1,200 / -300', PINK],
+    ['250-', PINK],
+    ['+250', GREEN],
+    ['250.50', GREEN],
+    ['0', GREEN],
+    ['', GREEN],
+  ])('draws the profit %j in %s: pink wherever a minus stands', async (profit, colour) => {
+    await render(<NotificationItem notification={signal({ profit })} />);
+    expect(profitText(profit)).toHaveStyle({ color: colour });
+  });
+
+  it.each([
+    ['the update’s loss over the signal’s gain', '300', '-40', PINK],
+    ['the update’s gain over the signal’s loss', '-5', '90', GREEN],
+  ])('takes %s once an update is merged', async (_case, own, updated, colour) => {
+    await render(
+      <NotificationItem
+        notification={signal({ profit: own }, { message: 'Booked', profit: updated })}
+      />,
+    );
+    expect(profitText(updated)).toHaveStyle({ color: colour });
+    expect(screen.queryByText(`${own} INR`)).toBeNull();
+  });
+});

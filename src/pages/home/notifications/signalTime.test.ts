@@ -72,3 +72,40 @@ describe('signalTimeText', () => {
     expect(signalTimeText('2021-03-05 14:30:15')).toBe('05 Mar 2021, 02:30:15 PM');
   });
 });
+
+describe('signal times at the edges of the calendar and the clock', () => {
+  it.each([
+    ['2024-02-29 10:00:00', '29 Feb 2024, 10:00:00 AM'],
+    ['2000-02-29 10:00:00', '29 Feb 2000, 10:00:00 AM'],
+    ['2021-01-01 00:00:00', '01 Jan 2021, 12:00:00 AM'],
+    ['2021-12-31 23:59:59', '31 Dec 2021, 11:59:59 PM'],
+    ['0999-07-04 12:00:00', '04 Jul 0999, 12:00:00 PM'],
+  ])('shows %s as %s', (text, shown) => {
+    expect(signalTimeText(text)).toBe(shown);
+  });
+
+  it.each([
+    '2023-02-29 10:00:00',
+    '2100-02-29 10:00:00',
+    '2021-04-31 10:00:00',
+    '2021-00-10 10:00:00',
+    '2021-13-01 10:00:00',
+    '2021-01-00 10:00:00',
+    '2021-01-01 24:00:00',
+    '2021-01-01 23:60:00',
+    '2021-01-01 23:59:60',
+    '2021-03-05T14:30:15+24:00',
+    '2021-03-05T14:30:15+05:60',
+  ])('does not read %s as a date', (text) => {
+    expect(parseSignalTime(text)).toBeNull();
+  });
+});
+
+describe('the largest zone offsets', () => {
+  it.each([
+    ['2021-03-05T14:30:15+23:59', Date.UTC(2021, 2, 4, 14, 31, 15)],
+    ['2021-03-05T14:30:15-23:59', Date.UTC(2021, 2, 6, 14, 29, 15)],
+  ])('reads %s as that instant', (text, instant) => {
+    expect(parseSignalTime(text)?.getTime()).toBe(instant);
+  });
+});

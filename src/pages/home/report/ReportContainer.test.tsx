@@ -261,3 +261,17 @@ describe('the profit chart above the rows', () => {
     expect(screen.queryAllByRole('image')).toEqual([]);
   });
 });
+
+describe('ReportContainer colours, as the report prescribes them', () => {
+  it('draws losses red #F44336 and gains green #4CAF50 on both tabs', async () => {
+    fakeMonthWise().mockResolvedValue([month('Dec 2026', 18370), month('Nov 2026', -4670)]);
+    fakeSymbolWise().mockResolvedValue([symbol('RELIANCE', 20000), symbol('SBIN', -8100)]);
+    await render(<ReportContainer />);
+    expect(await screen.findByText('Profit: 18370.0')).toHaveStyle({ color: '#4CAF50' });
+    expect(screen.getByText('Profit: -4670.0')).toHaveStyle({ color: '#F44336' });
+
+    await showTab('Symbolwise');
+    expect(await screen.findByText('Profit: 20000.0')).toHaveStyle({ color: '#4CAF50' });
+    expect(screen.getByText('Profit: -8100.0')).toHaveStyle({ color: '#F44336' });
+  });
+});

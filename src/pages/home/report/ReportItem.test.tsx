@@ -41,3 +41,18 @@ describe('ReportItem', () => {
     expect(screen.getAllByText('')).toHaveLength(2);
   });
 });
+
+describe('ReportItem colours, as the report prescribes them', () => {
+  it.each([
+    [-200, 'Profit: -200.0', '#F44336'],
+    [-0.5, 'Profit: -0.5', '#F44336'],
+    [-Infinity, 'Profit: -Infinity', '#F44336'],
+    [150, 'Profit: 150.0', '#4CAF50'],
+    [0, 'Profit: 0.0', '#4CAF50'],
+    [-0, 'Profit: -0.0', '#4CAF50'],
+    [NaN, 'Profit: NaN', '#4CAF50'],
+  ])('draws %p as "%s" in %s', async (value, text, color) => {
+    await render(<ReportItem title="SBIN" value={value} />);
+    expect(screen.getByText(text)).toHaveStyle({ color });
+  });
+});

@@ -1,0 +1,21 @@
+import { DEFAULT_LIMITS } from './limits';
+
+describe('the service limits by default', () => {
+  it('are the bounds `npm run service` and the demo run with', () => {
+    expect(DEFAULT_LIMITS).toEqual({
+      headTimeoutMs: 10_000,
+      requestTimeoutMs: 20_000,
+      keepAliveTimeoutMs: 10_000,
+      idleTimeoutMs: 30_000,
+      maxUnsentStreamBytes: 262_144,
+      maxStreamsPerToken: 8,
+      maxUnboundDevices: 10_000,
+      maxDevicesPerUser: 20,
+      unboundDeviceTtlMs: 86_400_000,
+      boundDeviceTtlMs: 2_592_000_000,
+      maxFailedLogins: 10,
+      loginWindowMs: 300_000,
+      passwordResetWindowMs: 60_000,
+    });
+  });
+});
