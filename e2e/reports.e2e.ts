@@ -5,6 +5,34 @@ import { enlargeText, overflowingTexts } from './support/largeText';
 import { expect, test } from './fixtures';
 
 type ReportRow = { title: string; profit: string };
+type ChartRow = { title: string; profit: number };
+
+/**
+ * A profit as the app writes it, for the seeded profits, which have at most one decimal: the
+ * journey's own rule, so that a fault in the app's formatter shows here.
+ */
+function oneDecimal(profit: number): string {
+  expect(Math.abs(profit * 10 - Math.round(profit * 10))).toBeLessThan(1e-6);
+  return profit.toFixed(1);
+}
+
+/** The report as the service holds it for a user, read the way the app reads it. */
+async function serviceReport(
+  baseURL: string,
+  path: 'monthlywise-report' | 'symbolwise-report',
+  email: string,
+): Promise<ChartRow[]> {
+  const url = new URL(`api/v2/${path}`, baseURL);
+  url.searchParams.set('email', email);
+  const response = await fetch(url, { headers: { authorization: 'empty_authorization' } });
+  const body = (await response.json()) as { data: Record<string, unknown>[] };
+  const titleKey = path === 'monthlywise-report' ? 'Month' : 'Symbol';
+  return body.data.map((row) => ({ title: String(row[titleKey]), profit: Number(row.Profit) }));
+}
+
+/** The rows the app draws for a report, their profits written out. */
+const rowsOf = (report: ChartRow[]): ReportRow[] =>
+  report.map((row) => ({ title: row.title, profit: `Profit: ${oneDecimal(row.profit)}` }));
 
 // Symbols of the service's seeded month that no other journey publishes for, so their reports
 // stay as seeded whatever ran before.
@@ -99,19 +127,19 @@ async function drawnBars(page: Page) {
 }
 
 /** The chart of the shown tab holds the report's records in order, on the right sides of zero. */
-async function expectChart(page: Page, caption: string, rows: ReportRow[]) {
+async function expectChart(page: Page, caption: string, rows: ChartRow[]) {
   const finite = rows.filter((row) => Number.isFinite(row.profit));
   const best = finite.reduce((a, b) => (b.profit > a.profit ? b : a));
   const worst = finite.reduce((a, b) => (b.profit < a.profit ? b : a));
   await expect(
     page.getByRole('region', {
-      name: `${caption}: best ${best.title} ${realText(best.profit)}, worst ${worst.title} ${realText(worst.profit)}`,
+      name: `${caption}: best ${best.title} ${oneDecimal(best.profit)}, worst ${worst.title} ${oneDecimal(worst.profit)}`,
       exact: true,
     }),
   ).toBeVisible();
   await expect
     .poll(async () => (await drawnBars(page)).map((bar) => bar.name))
-    .toEqual(rows.map((row) => `${row.title}: ${realText(row.profit)}`));
+    .toEqual(rows.map((row) => `${row.title}: ${oneDecimal(row.profit)}`));
   const bars = await drawnBars(page);
   expect(bars.map((bar) => [bar.side, bar.color])).toEqual(
     rows.map((row) => (row.profit < 0 ? ['below', RED] : ['above', GREEN])),
@@ -143,12 +171,12 @@ test.describe('the profit chart above each report', () => {
     await signIn(page, velqor.demoEmail, velqor.demoPassword);
     await openSection(page, 'Summary Report');
     await expectChart(page, 'Profit by month', months);
-    await expectRows(page, months);
+    await expectRows(page, rowsOf(months));
     await page.screenshot({ path: test.info().outputPath('chart-monthwise.png') });
 
     await page.getByRole('tab', { name: 'Symbolwise' }).click();
     await expectChart(page, 'Profit by symbol', symbols);
-    await expectRows(page, symbols);
+    await expectRows(page, rowsOf(symbols));
     await page.screenshot({ path: test.info().outputPath('chart-symbolwise.png') });
   });
 
@@ -163,20 +191,20 @@ test.describe('the profit chart above each report', () => {
     await signIn(page, velqor.demoEmail, velqor.demoPassword);
     await openSection(page, 'Summary Report');
     await expectChart(page, 'Profit by month', months);
-    await expectRows(page, months);
+    await expectRows(page, rowsOf(months));
     expect(await overflowingTexts(page)).toEqual([]);
     await page.screenshot({ path: test.info().outputPath('chart-monthwise-large-text.png') });
 
     await page.getByRole('tab', { name: 'Symbolwise' }).click();
     await expectChart(page, 'Profit by symbol', symbols);
-    await expectRows(page, symbols);
+    await expectRows(page, rowsOf(symbols));
     expect(await overflowingTexts(page)).toEqual([]);
     await page.screenshot({ path: test.info().outputPath('chart-symbolwise-large-text.png') });
 
     // Wider than the screen: the chart scrolls within itself to its last bar.
     const last = symbols[symbols.length - 1];
     const lastBar = page.getByRole('img', {
-      name: `${last.title}: ${realText(last.profit)}`,
+      name: `${last.title}: ${oneDecimal(last.profit)}`,
       exact: true,
     });
     await expect(lastBar).not.toBeInViewport({ ratio: 1 });

@@ -16,6 +16,13 @@ describe('the service limits by default', () => {
       maxFailedLogins: 10,
       loginWindowMs: 300_000,
       passwordResetWindowMs: 60_000,
+      maxFailedLoginsPerAccount: 20,
+      maxAttemptKeys: 10_000,
+      maxStreams: 512,
+      maxStreamsPerAddress: 64,
+      maxUnboundStreams: 64,
+      maxUnboundStreamsPerAddress: 4,
+      streamDrainTimeoutMs: 30_000,
     });
   });
 });

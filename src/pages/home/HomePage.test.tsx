@@ -293,6 +293,6 @@ describe('HomePage logout when the store does not clear', () => {
     expect(clear).toHaveBeenCalledTimes(1);
     expect(app.stack()).toEqual(['Home']);
     expect(mockPush.deleteInstanceID).not.toHaveBeenCalled();
-    expect(screen.getByRole('header').props.children).toBe('Notifications');
+    expect(title()).toBe('Notifications');
   });
 });
