@@ -34,18 +34,22 @@ async function serviceReport(
 const rowsOf = (report: ChartRow[]): ReportRow[] =>
   report.map((row) => ({ title: row.title, profit: `Profit: ${oneDecimal(row.profit)}` }));
 
-// Symbols of the service's seeded month that no other journey publishes for, so their reports
+// Symbols of the service's seeded half year that no other journey publishes for, so their reports
 // stay as seeded whatever ran before.
 const SYMBOLS = ['AXISBANK', 'BANKNIFTY', 'RELIANCE', 'SBIN'];
 const MONTHS: ReportRow[] = [
-  { title: 'Dec 2026', profit: 'Profit: 17432.5' },
-  { title: 'Nov 2026', profit: 'Profit: -4670.0' },
+  { title: 'Dec 2026', profit: 'Profit: 73925.0' },
+  { title: 'Nov 2026', profit: 'Profit: 6075.0' },
+  { title: 'Oct 2026', profit: 'Profit: -18500.0' },
+  { title: 'Sep 2026', profit: 'Profit: -30625.0' },
+  { title: 'Aug 2026', profit: 'Profit: 11500.0' },
+  { title: 'Jul 2026', profit: 'Profit: 21900.0' },
 ];
 const BY_SYMBOL: ReportRow[] = [
-  { title: 'AXISBANK', profit: 'Profit: -937.5' },
-  { title: 'BANKNIFTY', profit: 'Profit: 1800.0' },
-  { title: 'RELIANCE', profit: 'Profit: 20000.0' },
-  { title: 'SBIN', profit: 'Profit: -8100.0' },
+  { title: 'AXISBANK', profit: 'Profit: 14625.0' },
+  { title: 'BANKNIFTY', profit: 'Profit: 48600.0' },
+  { title: 'RELIANCE', profit: 'Profit: 27150.0' },
+  { title: 'SBIN', profit: 'Profit: -26100.0' },
 ];
 
 /** Every row of the shown tab, each as its title and profit text, in screen order. */
