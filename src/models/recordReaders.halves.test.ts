@@ -16,7 +16,7 @@ import {
 import { type RecordSchema, readRecord } from './recordSchema';
 import { SymbolWiseReportData } from './SymbolWiseReportData';
 
-import { signalJson } from '../../test/signalJson';
+import { signalJson, signalFields } from '../../test/signalJson';
 
 // The check and build halves of each reader, as the feed merge uses them: every value the check
 // takes must be one the general reader reads, into the same record.
@@ -123,22 +123,7 @@ describe('building a signal from its checked JSON form', () => {
       NotificationData.prototype,
       signalJson,
     );
-    expect(built).toStrictEqual(
-      new NotificationData({
-        id: 7,
-        signalId: 'S1',
-        symbol: 'GOLD',
-        signal: 'BUY',
-        stoploss: '50100',
-        target1: '50500',
-        target2: '50800',
-        target3: '51200',
-        price: '50300',
-        profit: '0',
-        message: 'Buy GOLD above 50300',
-        signalTime: '2021-03-05 14:30:15',
-      }),
-    );
+    expect(built).toStrictEqual(new NotificationData(signalFields));
     expect([built.isUpdatedValue, built.updateMessage, built.updateProfit]).toEqual([
       false,
       '',

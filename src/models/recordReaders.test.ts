@@ -9,7 +9,7 @@ import { ProfileData } from './ProfileData';
 import { type RecordSchema, readRecord } from './recordSchema';
 import { SymbolWiseReportData } from './SymbolWiseReportData';
 
-import { signalJson } from '../../test/signalJson';
+import { signalJson, signalFields } from '../../test/signalJson';
 
 const records = [
   ['NotificationData', NotificationData],
@@ -128,20 +128,7 @@ describe('the records’ generated readers', () => {
 
   it('makes a signal that equals, member for member and in order, one its constructor makes', () => {
     const read = NotificationData.fromDynamic(signal);
-    const made = new NotificationData({
-      id: 7,
-      signalId: 'S1',
-      symbol: 'GOLD',
-      signal: 'BUY',
-      stoploss: '50100',
-      target1: '50500',
-      target2: '50800',
-      target3: '51200',
-      price: '50300',
-      profit: '0',
-      message: 'Buy GOLD above 50300',
-      signalTime: '2021-03-05 14:30:15',
-    });
+    const made = new NotificationData(signalFields);
     expect(read).toStrictEqual(made);
     expect(Object.keys(read)).toEqual(Object.keys(made));
     expect(read).toBeInstanceOf(NotificationData);
