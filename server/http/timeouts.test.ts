@@ -2,6 +2,7 @@ import { connect, type Socket } from 'node:net';
 
 import { EventStreamReader } from '../testing/EventStreamReader';
 import { startTestService, type TestService } from '../testing/startTestService';
+import { publishGoldSignal } from '../testing/publishGoldSignal';
 
 // Short time-outs keep the test quick; the service's own are 10 s for a head, 20 s for a request.
 const HEAD_MS = 800;
@@ -89,16 +90,7 @@ describe('slow and idle connections', () => {
     await within(stalled.closed, HEAD_MS + 3000);
     await new Promise((resolve) => setTimeout(resolve, REQUEST_MS + IDLE_MS));
 
-    await s.operator('POST', '/operator/signals', {
-      symbol: 'GOLD',
-      signal: 'BUY',
-      price: '1',
-      stoploss: '1',
-      target1: '2',
-      target2: '3',
-      target3: '4',
-      message: 'still listening',
-    });
+    await publishGoldSignal(s, 'still listening');
     expect(await stream.next()).toEqual({
       notification: { title: 'GOLD BUY@ 1', body: 'still listening' },
     });
