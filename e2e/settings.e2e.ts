@@ -141,3 +141,18 @@ test('leaving the symbols screen without saving changes nothing', async ({ page,
   await expectCount(page, 'MCX', 1);
   await expectCount(page, 'NSE', 2);
 });
+
+test('the symbols title is drawn in the home bar’s type', async ({ page, velqor }) => {
+  const type = (name: string) =>
+    page.getByRole('heading', { name, exact: true }).evaluate((title) => {
+      const style = getComputedStyle(title);
+      return [style.fontFamily, style.fontSize, style.fontWeight];
+    });
+  const user = await velqor.createUser({ symbols: ['GOLD'] });
+  await signIn(page, user.email, user.password);
+  await openSection(page, 'Settings');
+  const homeBar = await type('Settings');
+  await exchangeRow(page, 'MCX').click();
+  expect(await type('MCX Symbols')).toEqual(homeBar);
+  expect(homeBar.slice(1)).toEqual(['20px', '500']);
+});

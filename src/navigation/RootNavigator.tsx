@@ -16,8 +16,10 @@ const symbolsBar: StackNavigationOptions = {
   headerShown: true,
   headerStyle: { backgroundColor: colors.primary },
   headerTintColor: colors.onPrimary,
-  // The app's title type, as on the home bar (the platforms' own header sizes differ).
-  headerTitleStyle: { fontSize: 20, fontWeight: '500' },
+  // The app's title type, as on the home bar (the platforms' own header sizes differ). The
+  // platform's text font by name too: the navigator's web default is the browser's system-ui,
+  // which on many desktops is another face than the one every other text of the app uses.
+  headerTitleStyle: { fontFamily: 'System', fontSize: 20, fontWeight: '500' },
   // The screen beneath has only an internal name ("Home"): the back control shows no text of it
   // (iOS would) and is read out as the plain back action.
   headerBackButtonDisplayMode: 'minimal',
