@@ -22,7 +22,9 @@ import { FEED_SIZES } from './lib/signalFeed';
 
 const TARGET = 1.3;
 const PROCESSES = Number(process.env.VELQOR_BENCH_PROCESSES ?? 3);
-const ROUNDS: Record<number, number> = { 10_000: 25, 100_000: 9 };
+const ROUNDS: Record<number, number> = { 10_000: 15, 100_000: 9 };
+// Runs per sample: the VM's clock counts whole milliseconds, and a 10,000-entry parse takes ~30.
+const REPEATS: Record<number, number> = { 10_000: 5, 100_000: 1 };
 const WARM_UP: Record<number, number> = { 10_000: 3, 100_000: 1 };
 
 interface VmResult {
@@ -87,7 +89,12 @@ function median(values: number[]): number {
 function run(vm: { hermes: string; hermesc: string }, code: string, entries: number): VmResult {
   const work = mkdtempSync(join(tmpdir(), 'velqor-hermes-'));
   try {
-    const settings = { entries, rounds: ROUNDS[entries], warmUp: WARM_UP[entries] };
+    const settings = {
+      entries,
+      rounds: ROUNDS[entries],
+      warmUp: WARM_UP[entries],
+      repeats: REPEATS[entries],
+    };
     writeFileSync(
       join(work, 'bench.js'),
       `var BENCH_SETTINGS = ${JSON.stringify(settings)};\n${code}`,

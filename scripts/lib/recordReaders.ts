@@ -17,7 +17,20 @@ export const RECORD_NAMES = [
 ] as const;
 
 const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
-const RESERVED = new Set(['value', 'exact', 'prototype', 'inherits', 'object']);
+const RESERVED = new Set([
+  'value',
+  'exact',
+  'prototype',
+  'inherits',
+  'object',
+  'values',
+  'from',
+  'to',
+  'i',
+  'built',
+  'json',
+  'record',
+]);
 
 function quote(text: string): string {
   return `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
@@ -92,29 +105,34 @@ function jsonType(field: FieldSpec): string {
   }
 }
 
-/** The statements that leave with `false` unless the member would read straight through. */
-function checkMember(field: FieldSpec): string[] {
+/** The statements that leave with `failure` unless the member would read straight through. */
+function checkMember(field: FieldSpec, failure = 'return false'): string[] {
   const local = field.name;
   const read = `    const ${local} = ${memberRead(field.key)};`;
   switch (field.type) {
     case 'text':
-      return [read, `    if (typeof ${local} !== 'string') return false;`];
+      return [read, `    if (typeof ${local} !== 'string') ${failure};`];
     case 'int':
       return [
         read,
-        `    if (typeof ${local} !== 'number' || ${local} % 1 !== 0) return false;`,
-        `    if (${local} > WHOLE_NUMBER_LIMIT || ${local} < -WHOLE_NUMBER_LIMIT) return false;`,
+        `    if (typeof ${local} !== 'number' || ${local} % 1 !== 0) ${failure};`,
+        `    if (${local} > WHOLE_NUMBER_LIMIT || ${local} < -WHOLE_NUMBER_LIMIT) ${failure};`,
       ];
     case 'real': {
       const words = Object.keys(REAL_WORDS).map((word) => `${local} !== ${quote(word)}`);
       return [
         read,
         `    if (typeof ${local} !== 'number') {`,
-        `      if (${words.join(' && ')}) return false;`,
+        `      if (${words.join(' && ')}) ${failure};`,
         `    }`,
       ];
     }
   }
+}
+
+/** A constant of the field's type, which the build replaces. */
+function placeholder(field: FieldSpec): string {
+  return field.type === 'text' ? "''" : '0';
 }
 
 /** The value of a record's field from a member already checked. */
@@ -129,8 +147,8 @@ function prelude(failure: string): string[] {
   return [
     `    if (typeof value !== 'object' || value === null) ${failure};`,
     `    // Only objects as JSON decoding makes them go straight through: no arrays, no inheritance.`,
-    `    const inherits: unknown = Object.getPrototypeOf(value);`,
-    `    if (inherits !== Object.prototype && (inherits !== null || Array.isArray(value))) {`,
+    `    const inherits: unknown = getPrototypeOf(value);`,
+    `    if (inherits !== objectPrototype && (inherits !== null || isArray(value))) {`,
     `      ${failure};`,
     `    }`,
     `    const object = value as Readonly<Record<string, unknown>>;`,
@@ -188,10 +206,27 @@ function splitFunctions(schema: RecordSchema<unknown>): string {
     ` * schema's general reader gives the record or the error.`,
     ` */`,
     `export function is${json}(value: unknown): value is ${json} {`,
-    ...[...prelude('return false'), ...schema.fields.flatMap(checkMember)].map((line) =>
+    ...[...prelude('return false'), ...schema.fields.flatMap((f) => checkMember(f))].map((line) =>
       line.slice(2),
     ),
     `  return true;`,
+    `}`,
+    ``,
+    `/**`,
+    ` * The index of the first of \`values\` from \`from\` up to \`to\` that \`is${json}\` would not take,`,
+    ` * or \`to\`. One call checks a run of a list's elements, where a call each would cost more than`,
+    ` * the checks on an interpreting engine.`,
+    ` */`,
+    ...signature(
+      `export function scan${json}(`,
+      ['values: readonly unknown[]', 'from: number', 'to: number'],
+      'number',
+    ),
+    `  for (let i = from; i < to; i++) {`,
+    `    const value = values[i];`,
+    ...[...prelude('return i'), ...schema.fields.flatMap((f) => checkMember(f, 'return i'))],
+    `  }`,
+    `  return to;`,
     `}`,
     ``,
     `/**`,
@@ -202,20 +237,29 @@ function splitFunctions(schema: RecordSchema<unknown>): string {
       `prototype: object`,
       `json: ${json}`,
     ]),
-    `  return {`,
-    `    __proto__: prototype,`,
+    // A literal of constants is made whole from its shape, where one of the members' values adds
+    // them one by one, a change of the object's shape each: on Hermes that is most of the cost.
+    `  const built = {`,
     ...initial,
-    ...schema.fields.map((f) => `    ${f.name}: ${builtValue(f)},`),
-    `  } as unknown as T;`,
+    ...schema.fields.map((f) => `    ${f.name}: ${placeholder(f)},`),
+    `  };`,
+    ...schema.fields.map((f) => `  built.${f.name} = ${builtValue(f)};`),
+    `  return Object.setPrototypeOf(built, prototype) as T;`,
+    `}`,
+    ``,
+    `/** Sets the fields of a record \`${lowerFirst(record)}FromJson\` built to those of \`json\`. */`,
+    `export function fill${record}(record: object, json: ${json}): void {`,
+    `  const built = record as Record<string, unknown>;`,
+    ...schema.fields.map((f) => `  built.${f.name} = ${builtValue(f)};`),
     `}`,
   ].join('\n');
 }
 
 /** A function's first line, its parameters broken over lines where Prettier would break them. */
-function signature(opening: string, parameters: string[]): string[] {
-  const line = `${opening}${parameters.join(', ')}): T {`;
+function signature(opening: string, parameters: string[], returns = 'T'): string[] {
+  const line = `${opening}${parameters.join(', ')}): ${returns} {`;
   if (line.length <= 100) return [line];
-  return [opening, ...parameters.map((p) => `  ${p},`), `): T {`];
+  return [opening, ...parameters.map((p) => `  ${p},`), `): ${returns} {`];
 }
 
 function lowerFirst(text: string): string {
@@ -229,6 +273,11 @@ export function recordReaderSource(schemas: readonly RecordSchema<unknown>[]): s
     `// \`npm run generate:readers\` writes it again; a test fails while it is out of date.`,
     // Generic in the record's type, so that the records import this module and not the reverse.
     `import { REAL_WORDS, WHOLE_NUMBER_LIMIT } from './recordSchema';`,
+    ``,
+    // Taken once: looked up on every call, the globals cost an interpreting engine more than the test.
+    `const getPrototypeOf = Object.getPrototypeOf;`,
+    `const objectPrototype = Object.prototype;`,
+    `const isArray = Array.isArray;`,
     ...schemas.flatMap((schema) => [`\n${readerFunction(schema)}`, `\n${splitFunctions(schema)}`]),
     ``,
   ].join('\n');

@@ -4,6 +4,10 @@ import { MonthWiseReportData } from './MonthWiseReportData';
 import { NotificationData } from './NotificationData';
 import { ProfileData } from './ProfileData';
 import {
+  fillMonthWiseReportData,
+  fillNotificationData,
+  fillProfileData,
+  fillSymbolWiseReportData,
   isMonthWiseReportDataJson,
   isNotificationDataJson,
   isProfileDataJson,
@@ -11,6 +15,10 @@ import {
   monthWiseReportDataFromJson,
   notificationDataFromJson,
   profileDataFromJson,
+  scanMonthWiseReportDataJson,
+  scanNotificationDataJson,
+  scanProfileDataJson,
+  scanSymbolWiseReportDataJson,
   symbolWiseReportDataFromJson,
 } from './recordReaders';
 import { type RecordSchema, readRecord } from './recordSchema';
@@ -21,19 +29,37 @@ import { signalJson, signalFields } from '../../test/signalJson';
 // The check and build halves of each reader, as the feed merge uses them: every value the check
 // takes must be one the general reader reads, into the same record.
 const halves = [
-  ['NotificationData', NotificationData, isNotificationDataJson, notificationDataFromJson],
-  ['ProfileData', ProfileData, isProfileDataJson, profileDataFromJson],
+  [
+    'NotificationData',
+    NotificationData,
+    isNotificationDataJson,
+    notificationDataFromJson,
+    scanNotificationDataJson,
+    fillNotificationData,
+  ],
+  [
+    'ProfileData',
+    ProfileData,
+    isProfileDataJson,
+    profileDataFromJson,
+    scanProfileDataJson,
+    fillProfileData,
+  ],
   [
     'MonthWiseReportData',
     MonthWiseReportData,
     isMonthWiseReportDataJson,
     monthWiseReportDataFromJson,
+    scanMonthWiseReportDataJson,
+    fillMonthWiseReportData,
   ],
   [
     'SymbolWiseReportData',
     SymbolWiseReportData,
     isSymbolWiseReportDataJson,
     symbolWiseReportDataFromJson,
+    scanSymbolWiseReportDataJson,
+    fillSymbolWiseReportData,
   ],
 ] as const;
 
@@ -81,7 +107,7 @@ function generalRead(schema: RecordSchema<unknown>, value: unknown): unknown {
   }
 }
 
-describe.each(halves)('%s check and build', (_name, record, check, build) => {
+describe.each(halves)('%s check and build', (_name, record, check, build, scan, fill) => {
   const schema = record.schema as RecordSchema<unknown>;
 
   it('take exactly the JSON-decoded values the general reader reads, into the same record', () => {
@@ -100,8 +126,50 @@ describe.each(halves)('%s check and build', (_name, record, check, build) => {
     );
   });
 
+  const form = complete.find((c) => generalRead(schema, c) !== undefined)! as Record<
+    string,
+    unknown
+  >;
+
+  it.each(schema.fields.map((field) => [field.key, field.type]))(
+    'scan a list up to the element whose %p is of another type',
+    (key, type) => {
+      const wrong = { ...form, [key]: type === 'text' ? 5 : 'five' };
+      const values = [form, { ...form }, wrong, form, wrong];
+      expect(scan(values, 0, values.length)).toBe(2);
+      expect(scan(values, 3, values.length)).toBe(4);
+      expect(scan(values, 0, 2)).toBe(2);
+      expect(scan(values, 3, 4)).toBe(4);
+    },
+  );
+
+  it('scan a list up to the first value the check refuses', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.oneof(fc.constantFrom(...complete), anyValue), { maxLength: 20 }),
+        fc.nat(20),
+        (values, from) => {
+          const start = Math.min(from, values.length);
+          const refused = values.findIndex((v, i) => i >= start && !check(v));
+          expect(scan(values, start, values.length)).toBe(refused < 0 ? values.length : refused);
+        },
+      ),
+    );
+  });
+
+  it('fill a built record with another form as a build of that form', () => {
+    // Every member changed, so that a field the fill leaves alone shows.
+    const other = Object.fromEntries(
+      schema.fields.map((f) => [f.key, f.type === 'text' ? `other ${f.key}` : 9]),
+    );
+    expect(check(other)).toBe(true);
+    const built = build(record.prototype, form as never) as object;
+    fill(built, other as never);
+    expect(built).toStrictEqual(build(record.prototype, other as never));
+    expect(built).not.toStrictEqual(build(record.prototype, form as never));
+  });
+
   it('pass on values no JSON decoding makes, which the general reader then decides', () => {
-    const form = complete.find((c) => generalRead(schema, c) !== undefined)!;
     class Holder {}
     const cases: [unknown, boolean][] = [
       [form, true],

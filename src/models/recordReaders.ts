@@ -2,6 +2,10 @@
 // `npm run generate:readers` writes it again; a test fails while it is out of date.
 import { REAL_WORDS, WHOLE_NUMBER_LIMIT } from './recordSchema';
 
+const getPrototypeOf = Object.getPrototypeOf;
+const objectPrototype = Object.prototype;
+const isArray = Array.isArray;
+
 /**
  * Reads NotificationData's JSON form. `prototype` is the record's; `exact` is the schema's general
  * reader, which takes every value this one does not read straight through and words failures.
@@ -13,8 +17,8 @@ export function notificationDataReader<T>(
   return (value) => {
     if (typeof value !== 'object' || value === null) return exact(value);
     // Only objects as JSON decoding makes them go straight through: no arrays, no inheritance.
-    const inherits: unknown = Object.getPrototypeOf(value);
-    if (inherits !== Object.prototype && (inherits !== null || Array.isArray(value))) {
+    const inherits: unknown = getPrototypeOf(value);
+    if (inherits !== objectPrototype && (inherits !== null || isArray(value))) {
       return exact(value);
     }
     const object = value as Readonly<Record<string, unknown>>;
@@ -88,8 +92,8 @@ export interface NotificationDataJson {
 export function isNotificationDataJson(value: unknown): value is NotificationDataJson {
   if (typeof value !== 'object' || value === null) return false;
   // Only objects as JSON decoding makes them go straight through: no arrays, no inheritance.
-  const inherits: unknown = Object.getPrototypeOf(value);
-  if (inherits !== Object.prototype && (inherits !== null || Array.isArray(value))) {
+  const inherits: unknown = getPrototypeOf(value);
+  if (inherits !== objectPrototype && (inherits !== null || isArray(value))) {
     return false;
   }
   const object = value as Readonly<Record<string, unknown>>;
@@ -122,28 +126,105 @@ export function isNotificationDataJson(value: unknown): value is NotificationDat
 }
 
 /**
+ * The index of the first of `values` from `from` up to `to` that `isNotificationDataJson` would not take,
+ * or `to`. One call checks a run of a list's elements, where a call each would cost more than
+ * the checks on an interpreting engine.
+ */
+export function scanNotificationDataJson(
+  values: readonly unknown[],
+  from: number,
+  to: number,
+): number {
+  for (let i = from; i < to; i++) {
+    const value = values[i];
+    if (typeof value !== 'object' || value === null) return i;
+    // Only objects as JSON decoding makes them go straight through: no arrays, no inheritance.
+    const inherits: unknown = getPrototypeOf(value);
+    if (inherits !== objectPrototype && (inherits !== null || isArray(value))) {
+      return i;
+    }
+    const object = value as Readonly<Record<string, unknown>>;
+    const id = object.id;
+    if (typeof id !== 'number' || id % 1 !== 0) return i;
+    if (id > WHOLE_NUMBER_LIMIT || id < -WHOLE_NUMBER_LIMIT) return i;
+    const signalId = object.signal_id;
+    if (typeof signalId !== 'string') return i;
+    const symbol = object.symbol;
+    if (typeof symbol !== 'string') return i;
+    const signal = object.signal;
+    if (typeof signal !== 'string') return i;
+    const stoploss = object.stoploss;
+    if (typeof stoploss !== 'string') return i;
+    const target1 = object.target1;
+    if (typeof target1 !== 'string') return i;
+    const target2 = object.target2;
+    if (typeof target2 !== 'string') return i;
+    const target3 = object.target3;
+    if (typeof target3 !== 'string') return i;
+    const price = object.price;
+    if (typeof price !== 'string') return i;
+    const profit = object.profit;
+    if (typeof profit !== 'string') return i;
+    const message = object.message;
+    if (typeof message !== 'string') return i;
+    const signalTime = object.signal_time;
+    if (typeof signalTime !== 'string') return i;
+  }
+  return to;
+}
+
+/**
  * The record of a value `isNotificationDataJson` took, as the reader makes it; `prototype` is the
  * record's. It reads the members again, so it is for plain data, as JSON decoding makes it.
  */
 export function notificationDataFromJson<T>(prototype: object, json: NotificationDataJson): T {
-  return {
-    __proto__: prototype,
+  const built = {
     isUpdatedValue: false,
     updateMessage: '',
     updateProfit: '',
-    id: json.id,
-    signalId: json.signal_id,
-    symbol: json.symbol,
-    signal: json.signal,
-    stoploss: json.stoploss,
-    target1: json.target1,
-    target2: json.target2,
-    target3: json.target3,
-    price: json.price,
-    profit: json.profit,
-    message: json.message,
-    signalTime: json.signal_time,
-  } as unknown as T;
+    id: 0,
+    signalId: '',
+    symbol: '',
+    signal: '',
+    stoploss: '',
+    target1: '',
+    target2: '',
+    target3: '',
+    price: '',
+    profit: '',
+    message: '',
+    signalTime: '',
+  };
+  built.id = json.id;
+  built.signalId = json.signal_id;
+  built.symbol = json.symbol;
+  built.signal = json.signal;
+  built.stoploss = json.stoploss;
+  built.target1 = json.target1;
+  built.target2 = json.target2;
+  built.target3 = json.target3;
+  built.price = json.price;
+  built.profit = json.profit;
+  built.message = json.message;
+  built.signalTime = json.signal_time;
+  return Object.setPrototypeOf(built, prototype) as T;
+}
+
+/** Sets the fields of a record `notificationDataFromJson` built to those of `json`. */
+export function fillNotificationData(record: object, json: NotificationDataJson): void {
+  const built = record as Record<string, unknown>;
+  built.id = json.id;
+  built.signalId = json.signal_id;
+  built.symbol = json.symbol;
+  built.signal = json.signal;
+  built.stoploss = json.stoploss;
+  built.target1 = json.target1;
+  built.target2 = json.target2;
+  built.target3 = json.target3;
+  built.price = json.price;
+  built.profit = json.profit;
+  built.message = json.message;
+  built.signalTime = json.signal_time;
 }
 
 /**
@@ -157,8 +238,8 @@ export function profileDataReader<T>(
   return (value) => {
     if (typeof value !== 'object' || value === null) return exact(value);
     // Only objects as JSON decoding makes them go straight through: no arrays, no inheritance.
-    const inherits: unknown = Object.getPrototypeOf(value);
-    if (inherits !== Object.prototype && (inherits !== null || Array.isArray(value))) {
+    const inherits: unknown = getPrototypeOf(value);
+    if (inherits !== objectPrototype && (inherits !== null || isArray(value))) {
       return exact(value);
     }
     const object = value as Readonly<Record<string, unknown>>;
@@ -192,8 +273,8 @@ export interface ProfileDataJson {
 export function isProfileDataJson(value: unknown): value is ProfileDataJson {
   if (typeof value !== 'object' || value === null) return false;
   // Only objects as JSON decoding makes them go straight through: no arrays, no inheritance.
-  const inherits: unknown = Object.getPrototypeOf(value);
-  if (inherits !== Object.prototype && (inherits !== null || Array.isArray(value))) {
+  const inherits: unknown = getPrototypeOf(value);
+  if (inherits !== objectPrototype && (inherits !== null || isArray(value))) {
     return false;
   }
   const object = value as Readonly<Record<string, unknown>>;
@@ -207,16 +288,52 @@ export function isProfileDataJson(value: unknown): value is ProfileDataJson {
 }
 
 /**
+ * The index of the first of `values` from `from` up to `to` that `isProfileDataJson` would not take,
+ * or `to`. One call checks a run of a list's elements, where a call each would cost more than
+ * the checks on an interpreting engine.
+ */
+export function scanProfileDataJson(values: readonly unknown[], from: number, to: number): number {
+  for (let i = from; i < to; i++) {
+    const value = values[i];
+    if (typeof value !== 'object' || value === null) return i;
+    // Only objects as JSON decoding makes them go straight through: no arrays, no inheritance.
+    const inherits: unknown = getPrototypeOf(value);
+    if (inherits !== objectPrototype && (inherits !== null || isArray(value))) {
+      return i;
+    }
+    const object = value as Readonly<Record<string, unknown>>;
+    const name = object.name;
+    if (typeof name !== 'string') return i;
+    const email = object.email;
+    if (typeof email !== 'string') return i;
+    const phoneNumber = object.mobile_no;
+    if (typeof phoneNumber !== 'string') return i;
+  }
+  return to;
+}
+
+/**
  * The record of a value `isProfileDataJson` took, as the reader makes it; `prototype` is the
  * record's. It reads the members again, so it is for plain data, as JSON decoding makes it.
  */
 export function profileDataFromJson<T>(prototype: object, json: ProfileDataJson): T {
-  return {
-    __proto__: prototype,
-    name: json.name,
-    email: json.email,
-    phoneNumber: json.mobile_no,
-  } as unknown as T;
+  const built = {
+    name: '',
+    email: '',
+    phoneNumber: '',
+  };
+  built.name = json.name;
+  built.email = json.email;
+  built.phoneNumber = json.mobile_no;
+  return Object.setPrototypeOf(built, prototype) as T;
+}
+
+/** Sets the fields of a record `profileDataFromJson` built to those of `json`. */
+export function fillProfileData(record: object, json: ProfileDataJson): void {
+  const built = record as Record<string, unknown>;
+  built.name = json.name;
+  built.email = json.email;
+  built.phoneNumber = json.mobile_no;
 }
 
 /**
@@ -230,8 +347,8 @@ export function monthWiseReportDataReader<T>(
   return (value) => {
     if (typeof value !== 'object' || value === null) return exact(value);
     // Only objects as JSON decoding makes them go straight through: no arrays, no inheritance.
-    const inherits: unknown = Object.getPrototypeOf(value);
-    if (inherits !== Object.prototype && (inherits !== null || Array.isArray(value))) {
+    const inherits: unknown = getPrototypeOf(value);
+    if (inherits !== objectPrototype && (inherits !== null || isArray(value))) {
       return exact(value);
     }
     const object = value as Readonly<Record<string, unknown>>;
@@ -266,8 +383,8 @@ export interface MonthWiseReportDataJson {
 export function isMonthWiseReportDataJson(value: unknown): value is MonthWiseReportDataJson {
   if (typeof value !== 'object' || value === null) return false;
   // Only objects as JSON decoding makes them go straight through: no arrays, no inheritance.
-  const inherits: unknown = Object.getPrototypeOf(value);
-  if (inherits !== Object.prototype && (inherits !== null || Array.isArray(value))) {
+  const inherits: unknown = getPrototypeOf(value);
+  if (inherits !== objectPrototype && (inherits !== null || isArray(value))) {
     return false;
   }
   const object = value as Readonly<Record<string, unknown>>;
@@ -281,6 +398,35 @@ export function isMonthWiseReportDataJson(value: unknown): value is MonthWiseRep
 }
 
 /**
+ * The index of the first of `values` from `from` up to `to` that `isMonthWiseReportDataJson` would not take,
+ * or `to`. One call checks a run of a list's elements, where a call each would cost more than
+ * the checks on an interpreting engine.
+ */
+export function scanMonthWiseReportDataJson(
+  values: readonly unknown[],
+  from: number,
+  to: number,
+): number {
+  for (let i = from; i < to; i++) {
+    const value = values[i];
+    if (typeof value !== 'object' || value === null) return i;
+    // Only objects as JSON decoding makes them go straight through: no arrays, no inheritance.
+    const inherits: unknown = getPrototypeOf(value);
+    if (inherits !== objectPrototype && (inherits !== null || isArray(value))) {
+      return i;
+    }
+    const object = value as Readonly<Record<string, unknown>>;
+    const month = object.Month;
+    if (typeof month !== 'string') return i;
+    const profit = object.Profit;
+    if (typeof profit !== 'number') {
+      if (profit !== 'NaN' && profit !== 'INF' && profit !== '-INF') return i;
+    }
+  }
+  return to;
+}
+
+/**
  * The record of a value `isMonthWiseReportDataJson` took, as the reader makes it; `prototype` is the
  * record's. It reads the members again, so it is for plain data, as JSON decoding makes it.
  */
@@ -288,11 +434,20 @@ export function monthWiseReportDataFromJson<T>(
   prototype: object,
   json: MonthWiseReportDataJson,
 ): T {
-  return {
-    __proto__: prototype,
-    month: json.Month,
-    profit: typeof json.Profit === 'number' ? json.Profit : REAL_WORDS[json.Profit],
-  } as unknown as T;
+  const built = {
+    month: '',
+    profit: 0,
+  };
+  built.month = json.Month;
+  built.profit = typeof json.Profit === 'number' ? json.Profit : REAL_WORDS[json.Profit];
+  return Object.setPrototypeOf(built, prototype) as T;
+}
+
+/** Sets the fields of a record `monthWiseReportDataFromJson` built to those of `json`. */
+export function fillMonthWiseReportData(record: object, json: MonthWiseReportDataJson): void {
+  const built = record as Record<string, unknown>;
+  built.month = json.Month;
+  built.profit = typeof json.Profit === 'number' ? json.Profit : REAL_WORDS[json.Profit];
 }
 
 /**
@@ -306,8 +461,8 @@ export function symbolWiseReportDataReader<T>(
   return (value) => {
     if (typeof value !== 'object' || value === null) return exact(value);
     // Only objects as JSON decoding makes them go straight through: no arrays, no inheritance.
-    const inherits: unknown = Object.getPrototypeOf(value);
-    if (inherits !== Object.prototype && (inherits !== null || Array.isArray(value))) {
+    const inherits: unknown = getPrototypeOf(value);
+    if (inherits !== objectPrototype && (inherits !== null || isArray(value))) {
       return exact(value);
     }
     const object = value as Readonly<Record<string, unknown>>;
@@ -342,8 +497,8 @@ export interface SymbolWiseReportDataJson {
 export function isSymbolWiseReportDataJson(value: unknown): value is SymbolWiseReportDataJson {
   if (typeof value !== 'object' || value === null) return false;
   // Only objects as JSON decoding makes them go straight through: no arrays, no inheritance.
-  const inherits: unknown = Object.getPrototypeOf(value);
-  if (inherits !== Object.prototype && (inherits !== null || Array.isArray(value))) {
+  const inherits: unknown = getPrototypeOf(value);
+  if (inherits !== objectPrototype && (inherits !== null || isArray(value))) {
     return false;
   }
   const object = value as Readonly<Record<string, unknown>>;
@@ -357,6 +512,35 @@ export function isSymbolWiseReportDataJson(value: unknown): value is SymbolWiseR
 }
 
 /**
+ * The index of the first of `values` from `from` up to `to` that `isSymbolWiseReportDataJson` would not take,
+ * or `to`. One call checks a run of a list's elements, where a call each would cost more than
+ * the checks on an interpreting engine.
+ */
+export function scanSymbolWiseReportDataJson(
+  values: readonly unknown[],
+  from: number,
+  to: number,
+): number {
+  for (let i = from; i < to; i++) {
+    const value = values[i];
+    if (typeof value !== 'object' || value === null) return i;
+    // Only objects as JSON decoding makes them go straight through: no arrays, no inheritance.
+    const inherits: unknown = getPrototypeOf(value);
+    if (inherits !== objectPrototype && (inherits !== null || isArray(value))) {
+      return i;
+    }
+    const object = value as Readonly<Record<string, unknown>>;
+    const symbol = object.Symbol;
+    if (typeof symbol !== 'string') return i;
+    const profit = object.Profit;
+    if (typeof profit !== 'number') {
+      if (profit !== 'NaN' && profit !== 'INF' && profit !== '-INF') return i;
+    }
+  }
+  return to;
+}
+
+/**
  * The record of a value `isSymbolWiseReportDataJson` took, as the reader makes it; `prototype` is the
  * record's. It reads the members again, so it is for plain data, as JSON decoding makes it.
  */
@@ -364,9 +548,18 @@ export function symbolWiseReportDataFromJson<T>(
   prototype: object,
   json: SymbolWiseReportDataJson,
 ): T {
-  return {
-    __proto__: prototype,
-    symbol: json.Symbol,
-    profit: typeof json.Profit === 'number' ? json.Profit : REAL_WORDS[json.Profit],
-  } as unknown as T;
+  const built = {
+    symbol: '',
+    profit: 0,
+  };
+  built.symbol = json.Symbol;
+  built.profit = typeof json.Profit === 'number' ? json.Profit : REAL_WORDS[json.Profit];
+  return Object.setPrototypeOf(built, prototype) as T;
+}
+
+/** Sets the fields of a record `symbolWiseReportDataFromJson` built to those of `json`. */
+export function fillSymbolWiseReportData(record: object, json: SymbolWiseReportDataJson): void {
+  const built = record as Record<string, unknown>;
+  built.symbol = json.Symbol;
+  built.profit = typeof json.Profit === 'number' ? json.Profit : REAL_WORDS[json.Profit];
 }

@@ -62,3 +62,27 @@ describe('the merge of elements off the straight path', () => {
     );
   });
 });
+
+describe('the checks of a long feed', () => {
+  // Signals S0…S99, each followed by its update: far more elements than the merge checks at once.
+  const long = Array.from({ length: 100 }, (_, n) => [
+    { ...signal, id: 2 * n, signal_id: `S${n}`, message: `Sell ${n}` },
+    { ...update, id: 2 * n + 1, signal_id: `S${n}`, profit: `${n}0` },
+  ]).flat();
+
+  it.each([1, 63, 64, 65, 128, 199])(
+    'merge a class instance at element %i as its plain copy',
+    (at) => {
+      const mixed = long.map((element, i) => (i === at ? asInstance(element) : element));
+      expect(seen(mergeNotifications(mixed))).toEqual(seen(mergeNotifications(long)));
+      expect(mergeNotifications(mixed)).toHaveLength(100);
+    },
+  );
+
+  it.each([0, 64, 130, 199])('fail on a broken element at %i, far from the first', (at) => {
+    const broken = long.map((element, i) => (i === at ? { ...element, price: 41 } : element));
+    expect(() => mergeNotifications(broken)).toThrow(
+      new RecordReadError('NotificationData: "price" must be a text, got number'),
+    );
+  });
+});

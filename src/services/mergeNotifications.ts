@@ -1,9 +1,16 @@
 import { NotificationData } from '../models/NotificationData';
 import {
-  isNotificationDataJson,
+  fillNotificationData,
   type NotificationDataJson,
   notificationDataFromJson,
+  scanNotificationDataJson,
 } from '../models/recordReaders';
+
+/**
+ * Elements checked in one call: few enough to be still in the processor's cache when the loop
+ * reaches them, enough that the call costs little beside the checks.
+ */
+const CHECKED_AT_ONCE = 64;
 
 function holdsBuyOrSell(text: string): boolean {
   const lower = text.toLowerCase();
@@ -24,60 +31,69 @@ function readOffPath(element: unknown): NotificationDataJson {
  */
 export function mergeNotifications(data: unknown): NotificationData[] {
   if (!Array.isArray(data)) throw new TypeError('The feed\'s "data" is not an array');
-  // Phones interpret this loop, so each element costs its checks and one table lookup: every
-  // element is checked whole, but records are made only for the signals kept, after the loop, and
-  // an update is kept as the element JSON decoding already made. Each signal id gets a place when
-  // first seen, as a signal or as an update: one table of numbers, the rest plain arrays, since
-  // table entries are what a large feed's collections and cache misses are made of.
-  const places = new Map<string, number>();
-  const signalAt: (NotificationDataJson | undefined)[] = [];
-  const updateAt: (NotificationDataJson | undefined)[] = [];
-  // Places in the order their id first appeared as a signal.
-  const order: number[] = [];
-  // Arrays grow by writing at their end: push is a call, which the phones' interpreter makes dear.
-  let placed = 0;
-  let ordered = 0;
-  // Feeds repeat a few signal texts: "BUY" and "SELL", and the wording of their updates. The last
-  // text found to be an update's is remembered, so most elements need no lower-casing.
+  // One pass, each element handled while it is still in the processor's cache: on a phone a large
+  // feed's parsed elements far outgrow it, and a second pass over them costs more than the work.
+  // A record is made when its signal is first seen and is the one entry of its id from then on.
+  const records = new Map<string, NotificationData>();
+  const merged: NotificationData[] = [];
+  // First updates of ids not yet seen as a signal; feeds rarely have any.
+  let earlyUpdates: Map<string, NotificationDataJson> | undefined;
+  const prototype = NotificationData.prototype;
+  let count = 0;
   let updateText = '';
-  for (let i = 0; i < data.length; i++) {
+  // Updates mostly follow their signal: the last signal's record spares the table lookup.
+  let lastId = '';
+  let lastRecord: NotificationData | undefined;
+  // Elements before this index are known to go the straight path.
+  let checkedTo = 0;
+  const length = data.length;
+  for (let i = 0; i < length; i++) {
     const value: unknown = data[i];
-    const element = isNotificationDataJson(value) ? value : readOffPath(value);
+    let element: NotificationDataJson;
+    if (i < checkedTo) {
+      element = value as NotificationDataJson;
+    } else {
+      const end = i + CHECKED_AT_ONCE < length ? i + CHECKED_AT_ONCE : length;
+      checkedTo = scanNotificationDataJson(data, i, end);
+      element = checkedTo > i ? (value as NotificationDataJson) : readOffPath(value);
+    }
     const text = element.signal;
     let isSignal = text === 'BUY' || text === 'SELL';
     if (!isSignal && text !== updateText) {
       isSignal = holdsBuyOrSell(text);
       if (!isSignal) updateText = text;
     }
-    let place = places.get(element.signal_id);
-    if (place === undefined) {
-      place = placed++;
-      signalAt[place] = undefined;
-      updateAt[place] = undefined;
-      places.set(element.signal_id, place);
-    }
+    const id = element.signal_id;
+    const record = lastRecord !== undefined && id === lastId ? lastRecord : records.get(id);
     if (isSignal) {
-      if (signalAt[place] === undefined) order[ordered++] = place;
-      signalAt[place] = element;
-    } else if (updateAt[place] === undefined) {
-      updateAt[place] = element;
+      if (record === undefined) {
+        const made = notificationDataFromJson<NotificationData>(prototype, element);
+        records.set(id, made);
+        merged[count++] = made;
+        const update = earlyUpdates?.get(id);
+        if (update !== undefined) {
+          made.isUpdatedValue = true;
+          made.updateMessage = update.message;
+          made.updateProfit = update.profit;
+        }
+        lastRecord = made;
+      } else {
+        // A later record of the signal wins; its place and its first update stay.
+        fillNotificationData(record, element);
+        lastRecord = record;
+      }
+      lastId = id;
+    } else if (record !== undefined) {
+      // Written out rather than called: on the phones' interpreter the call costs more than this.
+      if (!record.isUpdatedValue) {
+        record.isUpdatedValue = true;
+        record.updateMessage = element.message;
+        record.updateProfit = element.profit;
+      }
+    } else {
+      earlyUpdates ??= new Map();
+      if (!earlyUpdates.has(id)) earlyUpdates.set(id, element);
     }
-  }
-  const merged = new Array<NotificationData>(ordered);
-  const prototype = NotificationData.prototype;
-  for (let k = 0; k < ordered; k++) {
-    const place = order[k];
-    const signal = notificationDataFromJson<NotificationData>(
-      prototype,
-      signalAt[place] as NotificationDataJson,
-    );
-    const update = updateAt[place];
-    if (update !== undefined) {
-      signal.isUpdatedValue = true;
-      signal.updateMessage = update.message;
-      signal.updateProfit = update.profit;
-    }
-    merged[k] = signal;
   }
   return merged;
 }
