@@ -40,6 +40,8 @@ export function mergeNotifications(data: unknown): NotificationData[] {
   let earlyUpdates: Map<string, NotificationDataJson> | undefined;
   const prototype = NotificationData.prototype;
   let count = 0;
+  // The last text found to be an update's: feeds repeat their update wording, so most elements
+  // need no lower-casing.
   let updateText = '';
   // Updates mostly follow their signal: the last signal's record spares the table lookup.
   let lastId = '';
@@ -57,32 +59,33 @@ export function mergeNotifications(data: unknown): NotificationData[] {
       checkedTo = scanNotificationDataJson(data, i, end);
       element = checkedTo > i ? (value as NotificationDataJson) : readOffPath(value);
     }
+    // Most elements are updates with the text of the one before, then "BUY" and "SELL": each
+    // comparison of two texts is a call into the engine, so the likeliest comes first.
     const text = element.signal;
-    let isSignal = text === 'BUY' || text === 'SELL';
-    if (!isSignal && text !== updateText) {
-      isSignal = holdsBuyOrSell(text);
+    let isSignal = false;
+    if (text !== updateText) {
+      isSignal = text === 'BUY' || text === 'SELL' || holdsBuyOrSell(text);
       if (!isSignal) updateText = text;
     }
     const id = element.signal_id;
-    const record = lastRecord !== undefined && id === lastId ? lastRecord : records.get(id);
+    let record = lastRecord !== undefined && id === lastId ? lastRecord : records.get(id);
     if (isSignal) {
       if (record === undefined) {
-        const made = notificationDataFromJson<NotificationData>(prototype, element);
-        records.set(id, made);
-        merged[count++] = made;
-        const update = earlyUpdates?.get(id);
-        if (update !== undefined) {
-          made.isUpdatedValue = true;
-          made.updateMessage = update.message;
-          made.updateProfit = update.profit;
+        record = notificationDataFromJson<NotificationData>(prototype, element);
+        records.set(id, record);
+        merged[count++] = record;
+        if (earlyUpdates !== undefined && earlyUpdates.has(id)) {
+          const update = earlyUpdates.get(id) as NotificationDataJson;
+          record.isUpdatedValue = true;
+          record.updateMessage = update.message;
+          record.updateProfit = update.profit;
         }
-        lastRecord = made;
       } else {
         // A later record of the signal wins; its place and its first update stay.
         fillNotificationData(record, element);
-        lastRecord = record;
       }
       lastId = id;
+      lastRecord = record;
     } else if (record !== undefined) {
       // Written out rather than called: on the phones' interpreter the call costs more than this.
       if (!record.isUpdatedValue) {
