@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ProfileData } from './src/models/ProfileData';
 import { FrameLayers } from './src/controls/FrameLayers';
 import { browserHistory } from './src/navigation/browserHistory';
+import { startFirstFeedLoad } from './src/pages/home/notifications/firstFeedLoad';
 import { RootNavigator } from './src/navigation/RootNavigator';
 import { registerBackgroundMessageHandler } from './src/platform/backgroundMessages';
 import { debugLog } from './src/platform/debugLog';
@@ -80,5 +81,7 @@ export function main(): void {
     debugLog('the background message handler could not be registered', error);
   }
   const profileRead = startProfileRead(readStartProfile());
+  // Signed in, the app opens on the signals: their feed need not wait for the screen to be built.
+  void profileRead.done.then((profile) => profile && startFirstFeedLoad());
   registerRootComponent(() => <StartUp profileRead={profileRead} />);
 }

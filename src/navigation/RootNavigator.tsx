@@ -1,15 +1,33 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
-import { ForgotPasswordPage } from '../pages/auth/ForgotPasswordPage';
-import { LoginPage } from '../pages/auth/LoginPage';
-import { SignUpPage } from '../pages/auth/SignUpPage';
-import { HomePage } from '../pages/home/HomePage';
-import { SymbolsPage } from '../pages/home/symbols/SymbolsPage';
 import { colors } from '../theme/colors';
 import { FadeRoute } from './FadeRoute';
 import type { RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+/*
+  Each screen's module is read when the screen is first shown, not at start: a web page opening
+  on the login screen then runs none of the home screen's code before it draws, nor one opening
+  on the home screen the sign-in screens'. The bundle stays one file; only its modules' start-up
+  work moves. (An import() would split the file and cost the signed-in start a second request.)
+*/
+/* eslint-disable @typescript-eslint/no-require-imports -- a require() in a function is what
+   defers a module's evaluation with Metro */
+const loginPage = () =>
+  (require('../pages/auth/LoginPage') as typeof import('../pages/auth/LoginPage')).LoginPage;
+const signUpPage = () =>
+  (require('../pages/auth/SignUpPage') as typeof import('../pages/auth/SignUpPage')).SignUpPage;
+const forgotPasswordPage = () =>
+  (require('../pages/auth/ForgotPasswordPage') as typeof import('../pages/auth/ForgotPasswordPage'))
+    .ForgotPasswordPage;
+const homePage = () =>
+  (require('../pages/home/HomePage') as typeof import('../pages/home/HomePage')).HomePage;
+const symbolsPage = () =>
+  (
+    require('../pages/home/symbols/SymbolsPage') as typeof import('../pages/home/symbols/SymbolsPage')
+  ).SymbolsPage;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The light theme's standard bar in the app's primary colour, like the home screen's own bar. */
 const symbolsBar: StackNavigationOptions = {
@@ -34,14 +52,14 @@ export function RootNavigator({ signedIn }: { signedIn: boolean }) {
     >
       <Stack.Screen
         name="Login"
-        component={LoginPage}
+        getComponent={loginPage}
         options={({ route }) => (route.params?.fade ? FadeRoute : {})}
       />
-      <Stack.Screen name="SignUp" component={SignUpPage} options={FadeRoute} />
-      <Stack.Screen name="ForgotPassword" component={ForgotPasswordPage} options={FadeRoute} />
+      <Stack.Screen name="SignUp" getComponent={signUpPage} options={FadeRoute} />
+      <Stack.Screen name="ForgotPassword" getComponent={forgotPasswordPage} options={FadeRoute} />
       {/* Home always replaces the whole stack: there is nothing to swipe back to. */}
-      <Stack.Screen name="Home" component={HomePage} options={{ gestureEnabled: false }} />
-      <Stack.Screen name="Symbols" component={SymbolsPage} options={symbolsBar} />
+      <Stack.Screen name="Home" getComponent={homePage} options={{ gestureEnabled: false }} />
+      <Stack.Screen name="Symbols" getComponent={symbolsPage} options={symbolsBar} />
     </Stack.Navigator>
   );
 }

@@ -6,6 +6,7 @@ import type { NotificationData } from '../../../models/NotificationData';
 import { appLifecycle } from '../../../platform/appLifecycle';
 import { pushMessagingService } from '../../../platform/PushMessagingService';
 import { apiService } from '../../../services/ApiService';
+import { takeFirstFeedLoad } from './firstFeedLoad';
 import { NotificationsList } from './NotificationsList';
 
 interface ScreenState {
@@ -22,7 +23,18 @@ interface ScreenState {
  * older reply landing late would take away the signal a push has just announced.
  */
 export function NotificationsContainer() {
-  const [state, setState] = useState<ScreenState>({ notifications: null, failed: false });
+  // The first load may have started before the screen, and may even have ended: the screen then
+  // opens on its outcome. What had ended is taken once, so the first render and the effect agree.
+  const [first] = useState(() => {
+    const load = takeFirstFeedLoad();
+    return { load, ended: load?.outcome ?? null };
+  });
+  const [state, setState] = useState<ScreenState>(() => {
+    if (first.ended === null) return { notifications: null, failed: false };
+    return first.ended.ok
+      ? { notifications: first.ended.feed, failed: false }
+      : { notifications: null, failed: true };
+  });
   const [refreshing, setRefreshing] = useState(false);
   const open = useRef(true);
   const started = useRef(0);
@@ -30,11 +42,11 @@ export function NotificationsContainer() {
   const latestPull = useRef(0);
 
   // Waits for the feed and applies this load's own outcome, unless the screen has closed.
-  const fetchFeed = useCallback(async () => {
+  const fetchFeed = useCallback(async (startedEarly: Promise<NotificationData[]> | null = null) => {
     const number = (started.current += 1);
     let result: NotificationData[];
     try {
-      result = await apiService().getNotifications();
+      result = await (startedEarly ?? apiService().getNotifications());
     } catch {
       // The panel is what the user sees of a failed load; the error itself is not shown.
       if (open.current) setState((s) => ({ ...s, failed: true }));
@@ -67,13 +79,14 @@ export function NotificationsContainer() {
     const stopLifecycle = appLifecycle().listen((event) => {
       if (event === 'resumed') retry();
     });
-    // The first load needs no flag cleared: nothing has failed yet.
-    void fetchFeed();
+    // The first load needs no flag cleared: nothing has failed yet. One that had ended before the
+    // screen was created is on screen already.
+    if (first.ended === null) void fetchFeed(first.load?.done ?? null);
     return () => {
       open.current = false;
       stopLifecycle();
     };
-  }, [fetchFeed, retry]);
+  }, [fetchFeed, first, retry]);
 
   // Effects run after the first draw, which is when push messages start to count.
   useEffect(() => pushMessagingService().onMessage().listen(retry), [retry]);
