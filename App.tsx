@@ -82,6 +82,7 @@ export function main(): void {
   }
   const profileRead = startProfileRead(readStartProfile());
   // Signed in, the app opens on the signals: their feed need not wait for the screen to be built.
+  // Registered on the read before anything that shows a screen, so it runs before the first one.
   void profileRead.done.then((profile) => profile && startFirstFeedLoad());
   registerRootComponent(() => <StartUp profileRead={profileRead} />);
 }

@@ -24,6 +24,11 @@ const TARGET_TIME_RATIO = 1.1;
 // "The same order": at most ten times as many cards mounted for a hundred times the signals.
 const TARGET_MOUNTED_RATIO = 10;
 
+// The app asks for the feed while it is still starting: an answer that came at once would, for the
+// small feed, be timed from inside the start-up, which has nothing to do with the feed's size. Held
+// back this long, both feeds arrive to a signals screen already up (its start takes under 1 s).
+const FEED_DELAY_MS = 1500;
+
 const SYMBOLS = ['CRUDEOIL', 'GOLD', 'SILVER', 'BANKNIFTY', 'SBIN', 'RELIANCE'];
 
 /** A feed in the server's JSON form: `size` signals, every third one with an update. */
@@ -86,8 +91,11 @@ async function startServer(webDir) {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname === '/api/v2/notification') {
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-      res.end(feeds.get(state.size));
+      const feed = feeds.get(state.size);
+      setTimeout(() => {
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        res.end(feed);
+      }, FEED_DELAY_MS);
       return;
     }
     if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/push/')) {
@@ -119,6 +127,18 @@ const SIGNED_IN = () => {
   localStorage.setItem('authorization', 'bench');
 };
 
+// Runs in the page before the app: when the signals screen's spinner first shows, that is when the
+// screen is up and waiting for its feed.
+const SCREEN_UP_CLOCK = () => {
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('[aria-label="Loading"]')) {
+      observer.disconnect();
+      window.__screenUp = performance.now();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+};
+
 /** One page load with a feed of `size` signals. */
 async function measure(browser, server, size) {
   server.state.size = size;
@@ -126,6 +146,7 @@ async function measure(browser, server, size) {
   const page = await context.newPage();
   await page.addInitScript(SIGNED_IN);
   await page.addInitScript(firstCardClock);
+  await page.addInitScript(SCREEN_UP_CLOCK);
   await page.goto(server.url);
   const { inserted, visible } = await firstCardMarks(page);
   const arrived = await page.evaluate(() => {
@@ -134,6 +155,12 @@ async function measure(browser, server, size) {
       .find((e) => e.name.includes('/api/v2/notification'));
     return feed ? feed.responseEnd : NaN;
   });
+  const screenUp = await page.evaluate(() => window.__screenUp ?? Infinity);
+  if (!(screenUp < arrived)) {
+    throw new Error(
+      `the ${size}-signal feed arrived before the signals screen was up: raise FEED_DELAY_MS`,
+    );
+  }
   // The list keeps mounting cards in batches after the first frame; count once that has settled.
   let mounted = -1;
   for (let stable = 0; stable < 4;) {
