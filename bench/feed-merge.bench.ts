@@ -1,13 +1,27 @@
 // The signal feed's decoding and merge against plain JSON.parse of the same bytes, both fetched
 // from the same local server in the same process, on V8. Targets: at most 1.2 times the baseline
 // at both sizes; the 100,000-entry feed at most 10.5 times the 10,000-entry one (linear growth),
-// and the merge on its own (already parsed data) at most 11 times.
+// and the merge on its own at most 11 times.
 //
-// One process's heap makes a figure drift from run to run, so every size is measured in several
-// fresh processes, the sizes taking turns, and the figures are medians over the processes, with
-// their spread (lowest and highest process) printed beside them.
+// Method, chosen from per-round times and --trace-gc of earlier runs, whose medians moved by a
+// third between two runs:
+// - Every timed run starts on a freshly collected heap (gc() before it): otherwise a run pays for
+//   scavenging and marking the previous run's 100 MB of garbage, and which series that falls on
+//   changes from round to round. This is the only flag the processes get (`--expose-gc`), on both
+//   sides alike; it exposes the collector and changes neither it nor the compilers.
+// - The baseline and the feed are timed as pairs, side by side, the pair's order alternating; a
+//   ratio is the median of the pairs' ratios, so that a slow moment of the machine falls on both.
+// - The baseline joins the body's chunks once, as our reader does: Node's arrayBuffer() copies the
+//   body twice more, which at 100,000 entries cost about as much as the merge, and let the feed
+//   beat plain JSON.parse.
+// - The merge alone is timed on its own copy of the data, parsed just before it (untimed), so
+//   that it meets the heap it meets in the feed rather than a copy aged in the old generation.
+// - Each size runs in several fresh processes, the sizes taking turns (10k 100k 100k 10k ...);
+//   a growth is the median over the pairs of processes that ran next to each other. Each figure
+//   is printed with its spread over the processes (lowest-highest, as a share of the median).
 //
-// Settings: VELQOR_BENCH_PROCESSES (default 5) processes of each size.
+// Settings: VELQOR_BENCH_PAIRS (default 9) processes of each size; VELQOR_BENCH_DETAIL=1
+// prints every run and every process's figures.
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -16,18 +30,21 @@ import { mergeNotifications } from '../src/services/mergeNotifications';
 import { loadNotificationFeed } from '../src/services/notificationFeed';
 import { expectedSignals, FEED_SIZES as SIZES, feedText } from './lib/signalFeed';
 
-const PROCESSES = Number(process.env.VELQOR_BENCH_PROCESSES ?? 5);
-const ROUNDS: Record<number, number> = { 10_000: 15, 100_000: 5 };
-const WARM_UP: Record<number, number> = { 10_000: 3, 100_000: 1 };
+const PAIRS = Number(process.env.VELQOR_BENCH_PAIRS ?? 9);
+const DETAIL = process.env.VELQOR_BENCH_DETAIL === '1';
+const ROUNDS: Record<number, number> = { 10_000: 31, 100_000: 7 };
+/** Rounds before the timed ones: enough for the merge's loop to be optimized. */
+const WARM_UP: Record<number, number> = { 10_000: 6, 100_000: 1 };
 const TARGET_RATIO = 1.2;
 const TARGET_GROWTH = 10.5;
 const TARGET_MERGE_GROWTH = 11;
 
-/** One process's medians, in milliseconds. */
+/** One process's medians: times in milliseconds, `ratio` the median of the pairs' ratios. */
 interface ProcessFigures {
   feed: number;
   parse: number;
   merge: number;
+  ratio: number;
 }
 
 function median(values: number[]): number {
@@ -36,9 +53,31 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+const collect = (globalThis as { gc?: () => void }).gc;
+
+/** Lets the event loop settle, then collects, so that the next run starts on a clean heap. */
+async function freshHeap(): Promise<void> {
+  await new Promise((resolve) => setImmediate(resolve));
+  collect?.();
+}
+
+async function time(run: () => Promise<unknown> | unknown): Promise<number> {
+  await freshHeap();
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+
+/** The body's bytes, its chunks joined once: plain reading without the copies arrayBuffer() adds. */
+async function plainBytes(response: Response): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  for await (const chunk of response.body ?? []) chunks.push(chunk as Uint8Array);
+  return Buffer.concat(chunks);
+}
+
 async function baseline(url: string): Promise<number> {
   const response = await fetch(url, { headers: { 'content-type': 'application/json' } });
-  const parsed = JSON.parse(new TextDecoder().decode(await response.arrayBuffer())) as {
+  const parsed = JSON.parse(new TextDecoder().decode(await plainBytes(response))) as {
     data: unknown[];
   };
   return parsed.data.length;
@@ -48,59 +87,97 @@ async function underTest(url: string): Promise<number> {
   return (await loadNotificationFeed(url)).length;
 }
 
-async function timeOnce(run: () => Promise<unknown> | unknown): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
-
-/** In a fresh process: the three series for `entries`, rounds alternating which goes first. */
-async function measureInThisProcess(entries: number): Promise<ProcessFigures> {
-  const text = feedText(entries);
-  const body = Buffer.from(text, 'utf8');
-  const data = (JSON.parse(text) as { data: unknown[] }).data;
+/** A feed of `entries` served from this process; the text is kept as bytes only, off the heap. */
+async function serve(entries: number): Promise<{ url: string; body: Buffer; close(): void }> {
+  const body = Buffer.from(feedText(entries), 'utf8');
   const server = createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
     res.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/feed`;
+  if ((await underTest(url)) !== expectedSignals(entries)) {
+    throw new Error(`expected ${expectedSignals(entries)} signals`);
+  }
+  return {
+    url,
+    body,
+    close() {
+      server.closeAllConnections();
+      server.close();
+    },
+  };
+}
+
+/** The merge alone, on a copy of the data parsed just before it (untimed) and a clean heap. */
+async function timeMerge(body: Buffer): Promise<number> {
+  const data = (JSON.parse(body.toString('utf8')) as { data: unknown[] }).data;
+  await freshHeap();
+  const start = performance.now();
+  mergeNotifications(data);
+  return performance.now() - start;
+}
+
+/**
+ * `count` rounds, each a pair of baseline and feed side by side, the pair's order taking turns,
+ * then the merge alone.
+ */
+async function timeRounds(url: string, body: Buffer, count: number) {
+  const parse: number[] = [];
+  const feed: number[] = [];
+  const merge: number[] = [];
+  for (let round = 0; round < count; round++) {
+    if (round % 2 === 0) {
+      parse.push(await time(() => baseline(url)));
+      feed.push(await time(() => underTest(url)));
+    } else {
+      feed.push(await time(() => underTest(url)));
+      parse.push(await time(() => baseline(url)));
+    }
+    merge.push(await timeMerge(body));
+  }
+  return { parse, feed, merge };
+}
+
+/** In a fresh process: the rounds of one size. */
+async function measureInThisProcess(entries: number): Promise<ProcessFigures> {
+  if (!collect) throw new Error('run with --expose-gc');
+  const feed = await serve(entries);
   try {
-    if ((await underTest(url)) !== expectedSignals(entries)) {
-      throw new Error(`expected ${expectedSignals(entries)} signals`);
+    await timeRounds(feed.url, feed.body, WARM_UP[entries]);
+    const { parse, feed: times, merge } = await timeRounds(feed.url, feed.body, ROUNDS[entries]);
+    if (DETAIL) {
+      const list = (values: number[]) => values.map((v) => v.toFixed(1)).join(' ');
+      console.error(
+        `${entries}: parse ${list(parse)}\n  feed ${list(times)}\n  merge ${list(merge)}`,
+      );
     }
-    const series = [
-      { name: 'parse', run: () => baseline(url), times: [] as number[] },
-      { name: 'feed', run: () => underTest(url), times: [] as number[] },
-      { name: 'merge', run: () => mergeNotifications(data), times: [] as number[] },
-    ];
-    for (let i = 0; i < WARM_UP[entries]; i++) for (const s of series) await s.run();
-    for (let round = 0; round < ROUNDS[entries]; round++) {
-      // Each series in turn goes first, so that none always meets the heap another has left.
-      for (let k = 0; k < series.length; k++) {
-        const s = series[(round + k) % series.length];
-        s.times.push(await timeOnce(s.run));
-      }
-    }
-    const [parse, feed, merge] = series.map((s) => median(s.times));
-    return { parse, feed, merge };
+    return {
+      feed: median(times),
+      parse: median(parse),
+      merge: median(merge),
+      ratio: median(times.map((t, i) => t / parse[i])),
+    };
   } finally {
-    server.closeAllConnections();
-    server.close();
+    feed.close();
   }
 }
 
 function inFreshProcess(entries: number): ProcessFigures {
   const run = spawnSync(
     process.execPath,
-    ['--import', 'tsx', import.meta.filename, '--process', String(entries)],
-    { encoding: 'utf8', maxBuffer: 1 << 20 },
+    ['--expose-gc', '--import', 'tsx', import.meta.filename, '--process', String(entries)],
+    {
+      encoding: 'utf8',
+      maxBuffer: 1 << 20,
+      stdio: ['ignore', 'pipe', DETAIL ? 'inherit' : 'pipe'],
+    },
   );
   if (run.status !== 0) throw new Error(`the ${entries}-entry process failed:\n${run.stderr}`);
   return JSON.parse(run.stdout.trim().split('\n').at(-1) ?? '') as ProcessFigures;
 }
 
-/** "median (lowest-highest)" with the spread as a share of the median. */
+/** "median (lowest-highest, spread S %)", the spread as a share of the median. */
 function withSpread(values: number[], digits: number): string {
   const mid = median(values);
   const low = Math.min(...values);
@@ -115,21 +192,22 @@ function verdict(value: number, target: number): string {
 
 function main(): void {
   const runs: Record<number, ProcessFigures[]> = Object.fromEntries(SIZES.map((n) => [n, []]));
-  for (let p = 0; p < PROCESSES; p++) {
+  for (let p = 0; p < PAIRS; p++) {
     const order = p % 2 === 0 ? SIZES : [...SIZES].reverse();
-    for (const n of order) runs[n].push(inFreshProcess(n));
+    for (const n of order) {
+      const figures = inFreshProcess(n);
+      if (DETAIL) console.error(`pair ${p}, ${n}: ${JSON.stringify(figures)}`);
+      runs[n].push(figures);
+    }
   }
   let missed = false;
   for (const n of SIZES) {
-    const ratios = runs[n].map((r) => r.feed / r.parse);
-    const ratio = median(ratios);
+    const of = (key: keyof ProcessFigures) => runs[n].map((r) => r[key]);
+    const ratio = median(of('ratio'));
     missed ||= ratio > TARGET_RATIO;
     console.log(
-      `${n} entries, ${PROCESSES} processes: feed ${withSpread(
-        runs[n].map((r) => r.feed),
-        1,
-      )} ms, JSON.parse ${median(runs[n].map((r) => r.parse)).toFixed(1)} ms, merge alone ` +
-        `${median(runs[n].map((r) => r.merge)).toFixed(1)} ms; ratio ${withSpread(ratios, 2)} ` +
+      `${n} entries: feed ${withSpread(of('feed'), 1)} ms, JSON.parse ${withSpread(of('parse'), 1)} ms, ` +
+        `merge alone ${withSpread(of('merge'), 2)} ms; ratio ${withSpread(of('ratio'), 2)} ` +
         verdict(ratio, TARGET_RATIO),
     );
   }
@@ -143,6 +221,10 @@ function main(): void {
     `growth 100k/10k: whole run ${withSpread(growthOf('feed'), 2)} ${verdict(growth, TARGET_GROWTH)}; ` +
       `merge alone ${withSpread(growthOf('merge'), 2)} ${verdict(mergeGrowth, TARGET_MERGE_GROWTH)}; ` +
       `JSON.parse alone ${withSpread(growthOf('parse'), 2)}`,
+  );
+  console.log(
+    `(medians over ${PAIRS} processes of each size, ${ROUNDS[SIZES[0]]} and ${ROUNDS[SIZES[1]]} ` +
+      'rounds each; spreads over the processes)',
   );
   if (missed) console.log('feed-merge: target missed');
   process.exit(missed ? 1 : 0);
