@@ -3,25 +3,27 @@
 // at both sizes; the 100,000-entry feed at most 10.5 times the 10,000-entry one (linear growth),
 // and the merge on its own at most 11 times.
 //
-// Method, chosen from per-round times and --trace-gc of earlier runs, whose medians moved by a
-// third between two runs:
-// - Every timed run starts on a freshly collected heap (gc() before it): otherwise a run pays for
-//   scavenging and marking the previous run's 100 MB of garbage, and which series that falls on
-//   changes from round to round. This is the only flag the processes get (`--expose-gc`), on both
-//   sides alike; it exposes the collector and changes neither it nor the compilers.
-// - The baseline and the feed are timed as pairs, side by side, the pair's order alternating; a
-//   ratio is the median of the pairs' ratios, so that a slow moment of the machine falls on both.
-// - The baseline joins the body's chunks once, as our reader does: Node's arrayBuffer() copies the
-//   body twice more, which at 100,000 entries cost about as much as the merge, and let the feed
-//   beat plain JSON.parse.
-// - The merge alone is timed on its own copy of the data, parsed just before it (untimed), so
-//   that it meets the heap it meets in the feed rather than a copy aged in the old generation.
-// - Each size runs in several fresh processes, the sizes taking turns (10k 100k 100k 10k ...);
-//   a growth is the median over the pairs of processes that ran next to each other. Each figure
-//   is printed with its spread over the processes (lowest-highest, as a share of the median).
+// How the figures are taken, and why (from per-run times and --trace-gc of this bench):
+// - Every timed run starts on a freshly collected heap (gc() before it), or it pays for
+//   collecting what the run before it left, up to 100 MB, and which run that falls on changes
+//   from round to round. The processes get one flag for this, `--expose-gc`, both sides alike: it
+//   only makes gc() callable, and changes neither the collector's behaviour nor the compilers.
+// - Baseline and feed are timed as pairs side by side, the pair's order taking turns; a ratio is
+//   the median of the pairs' own ratios, so that a slow spell of the machine falls on both.
+// - The baseline joins the body's chunks once, as our reader does. Node's arrayBuffer() copies
+//   the body twice more (some 25 ms at 100,000 entries), which let the feed beat JSON.parse.
+// - The merge alone is timed on its own copy of the data, parsed just before it (untimed), on a
+//   collected heap: a copy kept for all rounds meets every round's garbage.
+// - Each process runs both sizes, the sizes taking turns within every round, and a growth is
+//   the median of the rounds' own growths: machine load slows the 100,000-entry runs (100 MB,
+//   far more than the caches) more than the 10,000-entry ones, so sizes timed apart disagree.
+// - Several fresh processes, each with its own warm-up; a figure is the median over them, its
+//   spread (lowest-highest, as a share of the median) printed beside it.
+// The merge's growth is the most sensitive to load: scavenges take no part in it at either size,
+// but at 100,000 entries it reads data out of memory rather than the caches.
 //
-// Settings: VELQOR_BENCH_PAIRS (default 9) processes of each size; VELQOR_BENCH_DETAIL=1
-// prints every run and every process's figures.
+// Settings: VELQOR_BENCH_PROCESSES (default 5) measuring processes; VELQOR_BENCH_DETAIL=1 prints
+// every run's time and every process's figures.
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -30,21 +32,33 @@ import { mergeNotifications } from '../src/services/mergeNotifications';
 import { loadNotificationFeed } from '../src/services/notificationFeed';
 import { expectedSignals, FEED_SIZES as SIZES, feedText } from './lib/signalFeed';
 
-const PAIRS = Number(process.env.VELQOR_BENCH_PAIRS ?? 9);
+const PROCESSES = Number(process.env.VELQOR_BENCH_PROCESSES ?? 5);
 const DETAIL = process.env.VELQOR_BENCH_DETAIL === '1';
-const ROUNDS: Record<number, number> = { 10_000: 31, 100_000: 7 };
-/** Rounds before the timed ones: enough for the merge's loop to be optimized. */
-const WARM_UP: Record<number, number> = { 10_000: 6, 100_000: 1 };
+const ROUNDS = 9;
+/** Rounds before the timed ones: enough for the merge's loop to be optimized at both sizes. */
+const WARM_UP = 2;
+/**
+ * Pairs and merges of each size per round, a round's figure the median of them: the shorter
+ * runs are the noisier, the merge the most (4 ms at 10,000 entries).
+ */
+const PAIRS: Record<number, number> = { 10_000: 3, 100_000: 1 };
+const MERGES: Record<number, number> = { 10_000: 5, 100_000: 3 };
 const TARGET_RATIO = 1.2;
 const TARGET_GROWTH = 10.5;
 const TARGET_MERGE_GROWTH = 11;
 
-/** One process's medians: times in milliseconds, `ratio` the median of the pairs' ratios. */
-interface ProcessFigures {
+/** Medians of one size: times in milliseconds, `ratio` the median of the pairs' ratios. */
+interface SizeFigures {
   feed: number;
   parse: number;
   merge: number;
   ratio: number;
+}
+
+/** One process's medians over its rounds, each growth the median of the rounds' own. */
+interface ProcessFigures {
+  sizes: Record<number, SizeFigures>;
+  growth: Omit<SizeFigures, 'ratio'>;
 }
 
 function median(values: number[]): number {
@@ -119,61 +133,91 @@ async function timeMerge(body: Buffer): Promise<number> {
 }
 
 /**
- * `count` rounds, each a pair of baseline and feed side by side, the pair's order taking turns,
- * then the merge alone.
+ * One size's share of round `round`: pairs of baseline and feed side by side, the pair's order
+ * taking turns, then the merges alone.
  */
-async function timeRounds(url: string, body: Buffer, count: number) {
+async function timeRound(url: string, body: Buffer, entries: number, round: number) {
   const parse: number[] = [];
   const feed: number[] = [];
   const merge: number[] = [];
-  for (let round = 0; round < count; round++) {
-    if (round % 2 === 0) {
+  for (let k = 0; k < PAIRS[entries]; k++) {
+    if ((round + k) % 2 === 0) {
       parse.push(await time(() => baseline(url)));
       feed.push(await time(() => underTest(url)));
     } else {
       feed.push(await time(() => underTest(url)));
       parse.push(await time(() => baseline(url)));
     }
-    merge.push(await timeMerge(body));
   }
+  for (let k = 0; k < MERGES[entries]; k++) merge.push(await timeMerge(body));
   return { parse, feed, merge };
 }
 
-/** In a fresh process: the rounds of one size. */
-async function measureInThisProcess(entries: number): Promise<ProcessFigures> {
+/**
+ * In a fresh process: rounds in which both sizes run, taking turns which goes first, so that a
+ * slow spell of the machine falls on both and each growth is taken within a round.
+ */
+async function measureInThisProcess(): Promise<ProcessFigures> {
   if (!collect) throw new Error('run with --expose-gc');
-  const feed = await serve(entries);
+  const feeds = [];
+  for (const entries of SIZES) feeds.push({ entries, ...(await serve(entries)) });
   try {
-    await timeRounds(feed.url, feed.body, WARM_UP[entries]);
-    const { parse, feed: times, merge } = await timeRounds(feed.url, feed.body, ROUNDS[entries]);
+    const rounds: Record<number, SizeFigures>[] = [];
+    const all: Record<number, { parse: number[]; feed: number[]; merge: number[] }> = {};
+    for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+      const figures: Record<number, SizeFigures> = {};
+      for (const f of round % 2 === 0 ? feeds : [...feeds].reverse()) {
+        const times = await timeRound(f.url, f.body, f.entries, round);
+        figures[f.entries] = {
+          feed: median(times.feed),
+          parse: median(times.parse),
+          merge: median(times.merge),
+          ratio: median(times.feed.map((t, i) => t / times.parse[i])),
+        };
+        if (round < WARM_UP) continue;
+        const seen = (all[f.entries] ??= { parse: [], feed: [], merge: [] });
+        for (const key of ['parse', 'feed', 'merge'] as const) seen[key].push(...times[key]);
+      }
+      if (round >= WARM_UP) rounds.push(figures);
+    }
     if (DETAIL) {
       const list = (values: number[]) => values.map((v) => v.toFixed(1)).join(' ');
-      console.error(
-        `${entries}: parse ${list(parse)}\n  feed ${list(times)}\n  merge ${list(merge)}`,
-      );
+      for (const [n, seen] of Object.entries(all)) {
+        console.error(
+          `${n}: parse ${list(seen.parse)}\n  feed ${list(seen.feed)}\n  merge ${list(seen.merge)}`,
+        );
+      }
     }
+    const [small, large] = SIZES;
+    const over = (n: number, key: keyof SizeFigures) => median(rounds.map((r) => r[n][key]));
+    const growth = (key: keyof SizeFigures) =>
+      median(rounds.map((r) => r[large][key] / r[small][key]));
+    const sizeFigures = (n: number): SizeFigures => ({
+      feed: over(n, 'feed'),
+      parse: over(n, 'parse'),
+      merge: over(n, 'merge'),
+      ratio: over(n, 'ratio'),
+    });
     return {
-      feed: median(times),
-      parse: median(parse),
-      merge: median(merge),
-      ratio: median(times.map((t, i) => t / parse[i])),
+      sizes: Object.fromEntries(SIZES.map((n) => [n, sizeFigures(n)])),
+      growth: { feed: growth('feed'), parse: growth('parse'), merge: growth('merge') },
     };
   } finally {
-    feed.close();
+    for (const f of feeds) f.close();
   }
 }
 
-function inFreshProcess(entries: number): ProcessFigures {
+function inFreshProcess(): ProcessFigures {
   const run = spawnSync(
     process.execPath,
-    ['--expose-gc', '--import', 'tsx', import.meta.filename, '--process', String(entries)],
+    ['--expose-gc', '--import', 'tsx', import.meta.filename, '--process'],
     {
       encoding: 'utf8',
       maxBuffer: 1 << 20,
       stdio: ['ignore', 'pipe', DETAIL ? 'inherit' : 'pipe'],
     },
   );
-  if (run.status !== 0) throw new Error(`the ${entries}-entry process failed:\n${run.stderr}`);
+  if (run.status !== 0) throw new Error(`a measuring process failed:\n${run.stderr}`);
   return JSON.parse(run.stdout.trim().split('\n').at(-1) ?? '') as ProcessFigures;
 }
 
@@ -191,18 +235,15 @@ function verdict(value: number, target: number): string {
 }
 
 function main(): void {
-  const runs: Record<number, ProcessFigures[]> = Object.fromEntries(SIZES.map((n) => [n, []]));
-  for (let p = 0; p < PAIRS; p++) {
-    const order = p % 2 === 0 ? SIZES : [...SIZES].reverse();
-    for (const n of order) {
-      const figures = inFreshProcess(n);
-      if (DETAIL) console.error(`pair ${p}, ${n}: ${JSON.stringify(figures)}`);
-      runs[n].push(figures);
-    }
+  const runs: ProcessFigures[] = [];
+  for (let p = 0; p < PROCESSES; p++) {
+    const figures = inFreshProcess();
+    if (DETAIL) console.error(`process ${p}: ${JSON.stringify(figures)}`);
+    runs.push(figures);
   }
   let missed = false;
   for (const n of SIZES) {
-    const of = (key: keyof ProcessFigures) => runs[n].map((r) => r[key]);
+    const of = (key: keyof SizeFigures) => runs.map((r) => r.sizes[n][key]);
     const ratio = median(of('ratio'));
     missed ||= ratio > TARGET_RATIO;
     console.log(
@@ -211,9 +252,7 @@ function main(): void {
         verdict(ratio, TARGET_RATIO),
     );
   }
-  // Growth per pair of processes that ran next to each other.
-  const [small, large] = SIZES.map((n) => runs[n]);
-  const growthOf = (key: keyof ProcessFigures) => large.map((r, p) => r[key] / small[p][key]);
+  const growthOf = (key: keyof ProcessFigures['growth']) => runs.map((r) => r.growth[key]);
   const growth = median(growthOf('feed'));
   const mergeGrowth = median(growthOf('merge'));
   missed ||= growth > TARGET_GROWTH || mergeGrowth > TARGET_MERGE_GROWTH;
@@ -223,15 +262,14 @@ function main(): void {
       `JSON.parse alone ${withSpread(growthOf('parse'), 2)}`,
   );
   console.log(
-    `(medians over ${PAIRS} processes of each size, ${ROUNDS[SIZES[0]]} and ${ROUNDS[SIZES[1]]} ` +
-      'rounds each; spreads over the processes)',
+    `(medians over ${PROCESSES} processes of ${ROUNDS} rounds each; spreads over the processes)`,
   );
   if (missed) console.log('feed-merge: target missed');
   process.exit(missed ? 1 : 0);
 }
 
 if (process.argv[2] === '--process') {
-  measureInThisProcess(Number(process.argv[3])).then(
+  measureInThisProcess().then(
     (figures) => console.log(JSON.stringify(figures)),
     (error: unknown) => {
       console.error(error);
