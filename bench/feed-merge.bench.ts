@@ -12,8 +12,10 @@
 //   the median of the pairs' own ratios, so that a slow spell of the machine falls on both.
 // - The baseline joins the body's chunks once, as our reader does. Node's arrayBuffer() copies
 //   the body twice more (some 25 ms at 100,000 entries), which let the feed beat JSON.parse.
-// - The merge alone is timed on its own copy of the data, parsed just before it (untimed), on a
-//   collected heap: a copy kept for all rounds meets every round's garbage.
+// - The merge alone is timed on its own copy of the data, parsed just before it (untimed), with
+//   the heap collected between the two: a copy kept for all rounds meets every round's garbage,
+//   and straight after the parse the merge pays for scavenging the parse's young objects (two
+//   scavenges, some 20 ms at 100,000 entries), which is JSON.parse's cost, not the merge's.
 // - Each process runs both sizes, the sizes taking turns within every round, and a growth is
 //   the median of the rounds' own growths: machine load slows the 100,000-entry runs (100 MB,
 //   far more than the caches) more than the 10,000-entry ones, so sizes timed apart disagree.
