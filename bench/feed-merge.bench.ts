@@ -44,7 +44,7 @@ const WARM_UP = 2;
  * runs are the noisier, the merge the most (4 ms at 10,000 entries).
  */
 const PAIRS: Record<number, number> = { 10_000: 3, 100_000: 1 };
-const MERGES: Record<number, number> = { 10_000: 5, 100_000: 3 };
+const MERGES: Record<number, number> = { 10_000: 9, 100_000: 2 };
 const TARGET_RATIO = 1.2;
 const TARGET_GROWTH = 10.5;
 const TARGET_MERGE_GROWTH = 11;
