@@ -1,13 +1,31 @@
 // The signal feed's decoding and merge against plain JSON.parse of the same bytes, both fetched
 // from the same local server in the same process, on V8. Targets: at most 1.2 times the baseline
 // at both sizes; the 100,000-entry feed at most 10.5 times the 10,000-entry one (linear growth),
-// and the merge on its own (already parsed data) at most 11 times.
+// and the merge on its own at most 11 times.
 //
-// One process's heap makes a figure drift from run to run, so every size is measured in several
-// fresh processes, the sizes taking turns, and the figures are medians over the processes, with
-// their spread (lowest and highest process) printed beside them.
+// How the figures are taken, and why (from per-run times and --trace-gc of this bench):
+// - Every timed run starts on a freshly collected heap (gc() before it), or it pays for
+//   collecting what the run before it left, up to 100 MB, and which run that falls on changes
+//   from round to round. The processes get one flag for this, `--expose-gc`, both sides alike: it
+//   only makes gc() callable, and changes neither the collector's behaviour nor the compilers.
+// - Baseline and feed are timed as pairs side by side, the pair's order taking turns; a ratio is
+//   the median of the pairs' own ratios, so that a slow spell of the machine falls on both.
+// - The baseline joins the body's chunks once, as our reader does. Node's arrayBuffer() copies
+//   the body twice more (some 25 ms at 100,000 entries), which let the feed beat JSON.parse.
+// - The merge alone is timed on its own copy of the data, parsed just before it (untimed), with
+//   the heap collected between the two: a copy kept for all rounds meets every round's garbage,
+//   and straight after the parse the merge pays for scavenging the parse's young objects (two
+//   scavenges, some 20 ms at 100,000 entries), which is JSON.parse's cost, not the merge's.
+// - Each process runs both sizes, the sizes taking turns within every round, and a growth is
+//   the median of the rounds' own growths: machine load slows the 100,000-entry runs (100 MB,
+//   far more than the caches) more than the 10,000-entry ones, so sizes timed apart disagree.
+// - Several fresh processes, each with its own warm-up; a figure is the median over them, its
+//   spread (lowest-highest, as a share of the median) printed beside it.
+// The merge's growth is the most sensitive to load: scavenges take no part in it at either size,
+// but at 100,000 entries it reads data out of memory rather than the caches.
 //
-// Settings: VELQOR_BENCH_PROCESSES (default 5) processes of each size.
+// Settings: VELQOR_BENCH_PROCESSES (default 5) measuring processes; VELQOR_BENCH_DETAIL=1 prints
+// every run's time and every process's figures.
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -17,17 +35,32 @@ import { loadNotificationFeed } from '../src/services/notificationFeed';
 import { expectedSignals, FEED_SIZES as SIZES, feedText } from './lib/signalFeed';
 
 const PROCESSES = Number(process.env.VELQOR_BENCH_PROCESSES ?? 5);
-const ROUNDS: Record<number, number> = { 10_000: 15, 100_000: 5 };
-const WARM_UP: Record<number, number> = { 10_000: 3, 100_000: 1 };
+const DETAIL = process.env.VELQOR_BENCH_DETAIL === '1';
+const ROUNDS = 9;
+/** Rounds before the timed ones: enough for the merge's loop to be optimized at both sizes. */
+const WARM_UP = 2;
+/**
+ * Pairs and merges of each size per round, a round's figure the median of them: the shorter
+ * runs are the noisier, the merge the most (4 ms at 10,000 entries).
+ */
+const PAIRS: Record<number, number> = { 10_000: 3, 100_000: 1 };
+const MERGES: Record<number, number> = { 10_000: 9, 100_000: 2 };
 const TARGET_RATIO = 1.2;
 const TARGET_GROWTH = 10.5;
 const TARGET_MERGE_GROWTH = 11;
 
-/** One process's medians, in milliseconds. */
-interface ProcessFigures {
+/** Medians of one size: times in milliseconds, `ratio` the median of the pairs' ratios. */
+interface SizeFigures {
   feed: number;
   parse: number;
   merge: number;
+  ratio: number;
+}
+
+/** One process's medians over its rounds, each growth the median of the rounds' own. */
+interface ProcessFigures {
+  sizes: Record<number, SizeFigures>;
+  growth: Omit<SizeFigures, 'ratio'>;
 }
 
 function median(values: number[]): number {
@@ -36,9 +69,31 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+const collect = (globalThis as { gc?: () => void }).gc;
+
+/** Lets the event loop settle, then collects, so that the next run starts on a clean heap. */
+async function freshHeap(): Promise<void> {
+  await new Promise((resolve) => setImmediate(resolve));
+  collect?.();
+}
+
+async function time(run: () => Promise<unknown> | unknown): Promise<number> {
+  await freshHeap();
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+
+/** The body's bytes, its chunks joined once: plain reading without the copies arrayBuffer() adds. */
+async function plainBytes(response: Response): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  for await (const chunk of response.body ?? []) chunks.push(chunk as Uint8Array);
+  return Buffer.concat(chunks);
+}
+
 async function baseline(url: string): Promise<number> {
   const response = await fetch(url, { headers: { 'content-type': 'application/json' } });
-  const parsed = JSON.parse(new TextDecoder().decode(await response.arrayBuffer())) as {
+  const parsed = JSON.parse(new TextDecoder().decode(await plainBytes(response))) as {
     data: unknown[];
   };
   return parsed.data.length;
@@ -48,59 +103,127 @@ async function underTest(url: string): Promise<number> {
   return (await loadNotificationFeed(url)).length;
 }
 
-async function timeOnce(run: () => Promise<unknown> | unknown): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
-
-/** In a fresh process: the three series for `entries`, rounds alternating which goes first. */
-async function measureInThisProcess(entries: number): Promise<ProcessFigures> {
-  const text = feedText(entries);
-  const body = Buffer.from(text, 'utf8');
-  const data = (JSON.parse(text) as { data: unknown[] }).data;
+/** A feed of `entries` served from this process; the text is kept as bytes only, off the heap. */
+async function serve(entries: number): Promise<{ url: string; body: Buffer; close(): void }> {
+  const body = Buffer.from(feedText(entries), 'utf8');
   const server = createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
     res.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/feed`;
-  try {
-    if ((await underTest(url)) !== expectedSignals(entries)) {
-      throw new Error(`expected ${expectedSignals(entries)} signals`);
+  if ((await underTest(url)) !== expectedSignals(entries)) {
+    throw new Error(`expected ${expectedSignals(entries)} signals`);
+  }
+  return {
+    url,
+    body,
+    close() {
+      server.closeAllConnections();
+      server.close();
+    },
+  };
+}
+
+/** The merge alone, on a copy of the data parsed just before it (untimed) and a clean heap. */
+async function timeMerge(body: Buffer): Promise<number> {
+  const data = (JSON.parse(body.toString('utf8')) as { data: unknown[] }).data;
+  await freshHeap();
+  const start = performance.now();
+  mergeNotifications(data);
+  return performance.now() - start;
+}
+
+/**
+ * One size's share of round `round`: pairs of baseline and feed side by side, the pair's order
+ * taking turns, then the merges alone.
+ */
+async function timeRound(url: string, body: Buffer, entries: number, round: number) {
+  const parse: number[] = [];
+  const feed: number[] = [];
+  const merge: number[] = [];
+  for (let k = 0; k < PAIRS[entries]; k++) {
+    if ((round + k) % 2 === 0) {
+      parse.push(await time(() => baseline(url)));
+      feed.push(await time(() => underTest(url)));
+    } else {
+      feed.push(await time(() => underTest(url)));
+      parse.push(await time(() => baseline(url)));
     }
-    const series = [
-      { name: 'parse', run: () => baseline(url), times: [] as number[] },
-      { name: 'feed', run: () => underTest(url), times: [] as number[] },
-      { name: 'merge', run: () => mergeNotifications(data), times: [] as number[] },
-    ];
-    for (let i = 0; i < WARM_UP[entries]; i++) for (const s of series) await s.run();
-    for (let round = 0; round < ROUNDS[entries]; round++) {
-      // Each series in turn goes first, so that none always meets the heap another has left.
-      for (let k = 0; k < series.length; k++) {
-        const s = series[(round + k) % series.length];
-        s.times.push(await timeOnce(s.run));
+  }
+  for (let k = 0; k < MERGES[entries]; k++) merge.push(await timeMerge(body));
+  return { parse, feed, merge };
+}
+
+/**
+ * In a fresh process: rounds in which both sizes run, taking turns which goes first, so that a
+ * slow spell of the machine falls on both and each growth is taken within a round.
+ */
+async function measureInThisProcess(): Promise<ProcessFigures> {
+  if (!collect) throw new Error('run with --expose-gc');
+  const feeds = [];
+  for (const entries of SIZES) feeds.push({ entries, ...(await serve(entries)) });
+  try {
+    const rounds: Record<number, SizeFigures>[] = [];
+    const all: Record<number, { parse: number[]; feed: number[]; merge: number[] }> = {};
+    for (let round = 0; round < WARM_UP + ROUNDS; round++) {
+      const figures: Record<number, SizeFigures> = {};
+      for (const f of round % 2 === 0 ? feeds : [...feeds].reverse()) {
+        const times = await timeRound(f.url, f.body, f.entries, round);
+        figures[f.entries] = {
+          feed: median(times.feed),
+          parse: median(times.parse),
+          merge: median(times.merge),
+          ratio: median(times.feed.map((t, i) => t / times.parse[i])),
+        };
+        if (round < WARM_UP) continue;
+        const seen = (all[f.entries] ??= { parse: [], feed: [], merge: [] });
+        for (const key of ['parse', 'feed', 'merge'] as const) seen[key].push(...times[key]);
+      }
+      if (round >= WARM_UP) rounds.push(figures);
+    }
+    if (DETAIL) {
+      const list = (values: number[]) => values.map((v) => v.toFixed(1)).join(' ');
+      for (const [n, seen] of Object.entries(all)) {
+        console.error(
+          `${n}: parse ${list(seen.parse)}\n  feed ${list(seen.feed)}\n  merge ${list(seen.merge)}`,
+        );
       }
     }
-    const [parse, feed, merge] = series.map((s) => median(s.times));
-    return { parse, feed, merge };
+    const [small, large] = SIZES;
+    const over = (n: number, key: keyof SizeFigures) => median(rounds.map((r) => r[n][key]));
+    const growth = (key: keyof SizeFigures) =>
+      median(rounds.map((r) => r[large][key] / r[small][key]));
+    const sizeFigures = (n: number): SizeFigures => ({
+      feed: over(n, 'feed'),
+      parse: over(n, 'parse'),
+      merge: over(n, 'merge'),
+      ratio: over(n, 'ratio'),
+    });
+    return {
+      sizes: Object.fromEntries(SIZES.map((n) => [n, sizeFigures(n)])),
+      growth: { feed: growth('feed'), parse: growth('parse'), merge: growth('merge') },
+    };
   } finally {
-    server.closeAllConnections();
-    server.close();
+    for (const f of feeds) f.close();
   }
 }
 
-function inFreshProcess(entries: number): ProcessFigures {
+function inFreshProcess(): ProcessFigures {
   const run = spawnSync(
     process.execPath,
-    ['--import', 'tsx', import.meta.filename, '--process', String(entries)],
-    { encoding: 'utf8', maxBuffer: 1 << 20 },
+    ['--expose-gc', '--import', 'tsx', import.meta.filename, '--process'],
+    {
+      encoding: 'utf8',
+      maxBuffer: 1 << 20,
+      stdio: ['ignore', 'pipe', DETAIL ? 'inherit' : 'pipe'],
+    },
   );
-  if (run.status !== 0) throw new Error(`the ${entries}-entry process failed:\n${run.stderr}`);
+  if (run.status !== 0) throw new Error(`a measuring process failed:\n${run.stderr}`);
   return JSON.parse(run.stdout.trim().split('\n').at(-1) ?? '') as ProcessFigures;
 }
 
-/** "median (lowest-highest)" with the spread as a share of the median. */
+/** "median (lowest-highest, spread S %)", the spread as a share of the median. */
 function withSpread(values: number[], digits: number): string {
   const mid = median(values);
   const low = Math.min(...values);
@@ -114,28 +237,24 @@ function verdict(value: number, target: number): string {
 }
 
 function main(): void {
-  const runs: Record<number, ProcessFigures[]> = Object.fromEntries(SIZES.map((n) => [n, []]));
+  const runs: ProcessFigures[] = [];
   for (let p = 0; p < PROCESSES; p++) {
-    const order = p % 2 === 0 ? SIZES : [...SIZES].reverse();
-    for (const n of order) runs[n].push(inFreshProcess(n));
+    const figures = inFreshProcess();
+    if (DETAIL) console.error(`process ${p}: ${JSON.stringify(figures)}`);
+    runs.push(figures);
   }
   let missed = false;
   for (const n of SIZES) {
-    const ratios = runs[n].map((r) => r.feed / r.parse);
-    const ratio = median(ratios);
+    const of = (key: keyof SizeFigures) => runs.map((r) => r.sizes[n][key]);
+    const ratio = median(of('ratio'));
     missed ||= ratio > TARGET_RATIO;
     console.log(
-      `${n} entries, ${PROCESSES} processes: feed ${withSpread(
-        runs[n].map((r) => r.feed),
-        1,
-      )} ms, JSON.parse ${median(runs[n].map((r) => r.parse)).toFixed(1)} ms, merge alone ` +
-        `${median(runs[n].map((r) => r.merge)).toFixed(1)} ms; ratio ${withSpread(ratios, 2)} ` +
+      `${n} entries: feed ${withSpread(of('feed'), 1)} ms, JSON.parse ${withSpread(of('parse'), 1)} ms, ` +
+        `merge alone ${withSpread(of('merge'), 2)} ms; ratio ${withSpread(of('ratio'), 2)} ` +
         verdict(ratio, TARGET_RATIO),
     );
   }
-  // Growth per pair of processes that ran next to each other.
-  const [small, large] = SIZES.map((n) => runs[n]);
-  const growthOf = (key: keyof ProcessFigures) => large.map((r, p) => r[key] / small[p][key]);
+  const growthOf = (key: keyof ProcessFigures['growth']) => runs.map((r) => r.growth[key]);
   const growth = median(growthOf('feed'));
   const mergeGrowth = median(growthOf('merge'));
   missed ||= growth > TARGET_GROWTH || mergeGrowth > TARGET_MERGE_GROWTH;
@@ -144,12 +263,15 @@ function main(): void {
       `merge alone ${withSpread(growthOf('merge'), 2)} ${verdict(mergeGrowth, TARGET_MERGE_GROWTH)}; ` +
       `JSON.parse alone ${withSpread(growthOf('parse'), 2)}`,
   );
+  console.log(
+    `(medians over ${PROCESSES} processes of ${ROUNDS} rounds each; spreads over the processes)`,
+  );
   if (missed) console.log('feed-merge: target missed');
   process.exit(missed ? 1 : 0);
 }
 
 if (process.argv[2] === '--process') {
-  measureInThisProcess(Number(process.argv[3])).then(
+  measureInThisProcess().then(
     (figures) => console.log(JSON.stringify(figures)),
     (error: unknown) => {
       console.error(error);
