@@ -37,13 +37,14 @@ function slowClient(start: string, trickle = '', everyMs = 200) {
   return { socket, closed };
 }
 
-const within = <T>(promise: Promise<T>, ms: number) =>
-  Promise.race([
-    promise,
-    new Promise<never>((_, reject) =>
-      setTimeout(() => reject(new Error(`still open after ${ms} ms`)), ms),
-    ),
-  ]);
+/** `promise`, or a failure after `ms`; the timer goes with it, so no test leaves one running. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`still open after ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
 
 describe('slow and idle connections', () => {
   it.each<[string, string, string, number]>([
