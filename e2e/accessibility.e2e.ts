@@ -63,6 +63,9 @@ test('every control of the home screen, its sections, menu, dialogs and alerts h
   page,
   velqor,
 }) => {
+  // A walk through every section and dialog, each checked by axe once its animations settle:
+  // about 30 s on a quiet machine, so one journey's usual time-out would fail it on a busy one.
+  test.slow();
   await signInListening(page, velqor.demoEmail, velqor.demoPassword);
   await expect(page.getByTestId('signal-card').first()).toBeVisible();
   await expectAllNamed(page, 'Notifications');
