@@ -1,12 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { NotificationData } from '../../../models/NotificationData';
 import type { RemoteMessage } from '../../../platform/PushMessagingService';
-import { apiService } from '../../../services/ApiService';
 import { Broadcast } from '../../../state/Broadcast';
 import { startFirstFeedLoad } from './firstFeedLoad';
 import { NotificationsContainer } from './NotificationsContainer';
-import { deferred, type Deferred } from '../../../../test/deferred';
+import {
+  controlFeedLoads,
+  failurePanel,
+  signal,
+  spinner,
+  symbolsShown,
+} from '../../../../test/feedLoads';
 
 // The first load of a signed-in start begins before the signals screen exists (App.tsx).
 
@@ -28,46 +32,8 @@ const pushMessages: Broadcast<RemoteMessage> = jest.requireMock(
   '../../../platform/PushMessagingService',
 ).pushMessages;
 
-function signal(signalId: string, symbol: string): NotificationData {
-  return new NotificationData({
-    id: Number(signalId),
-    signalId,
-    symbol,
-    signal: 'BUY',
-    price: '100',
-    stoploss: '90',
-    target1: '110',
-    target2: '120',
-    target3: '130',
-    profit: '',
-    message: `${symbol} call`,
-    signalTime: '2021-03-05 14:30:15',
-  });
-}
-
-let loads: Deferred<NotificationData[]>[];
-let getNotifications: jest.SpyInstance;
-
-beforeEach(() => {
-  loads = [];
-  getNotifications = jest.spyOn(apiService(), 'getNotifications').mockImplementation(() => {
-    const load = deferred<NotificationData[]>();
-    loads.push(load);
-    return load.promise;
-  });
-});
-afterEach(() => jest.restoreAllMocks());
-
-const settle = (index: number, outcome: NotificationData[] | Error) =>
-  act(async () => {
-    if (outcome instanceof Error) loads[index].reject(outcome);
-    else loads[index].resolve(outcome);
-  });
-
-const spinner = () => screen.queryByLabelText('Loading');
-const failurePanel = () => screen.queryByText('Internet connection fail');
-const symbolsShown = () =>
-  screen.queryAllByText(/^(GOLD|SILVER|SBIN|CRUDEOIL)$/).map((t) => t.props.children);
+const feedLoads = controlFeedLoads();
+const { settle } = feedLoads;
 
 describe('a first load started before the signals screen', () => {
   it('shows a feed that is in already in the first render, without asking again', async () => {
@@ -77,7 +43,7 @@ describe('a first load started before the signals screen', () => {
     await render(<NotificationsContainer />);
     expect(spinner()).toBeNull();
     expect(symbolsShown()).toEqual(['GOLD', 'SILVER']);
-    expect(getNotifications).toHaveBeenCalledTimes(1);
+    expect(feedLoads.getNotifications).toHaveBeenCalledTimes(1);
   });
 
   it('is waited for while still on its way: the spinner, then its cards', async () => {
@@ -88,7 +54,7 @@ describe('a first load started before the signals screen', () => {
     await settle(0, [signal('3', 'SBIN')]);
     expect(spinner()).toBeNull();
     expect(symbolsShown()).toEqual(['SBIN']);
-    expect(getNotifications).toHaveBeenCalledTimes(1);
+    expect(feedLoads.getNotifications).toHaveBeenCalledTimes(1);
   });
 
   it('that failed shows the panel at once, and "Retry" loads again', async () => {
@@ -97,10 +63,10 @@ describe('a first load started before the signals screen', () => {
 
     await render(<NotificationsContainer />);
     expect(failurePanel()).toBeOnTheScreen();
-    expect(getNotifications).toHaveBeenCalledTimes(1);
+    expect(feedLoads.getNotifications).toHaveBeenCalledTimes(1);
 
     await fireEvent.press(screen.getByText('Retry'));
-    expect(getNotifications).toHaveBeenCalledTimes(2);
+    expect(feedLoads.getNotifications).toHaveBeenCalledTimes(2);
     await settle(1, [signal('1', 'GOLD')]);
     expect(symbolsShown()).toEqual(['GOLD']);
   });
@@ -113,7 +79,7 @@ describe('a first load started before the signals screen', () => {
 
     await render(<NotificationsContainer />);
     expect(spinner()).toBeOnTheScreen();
-    expect(getNotifications).toHaveBeenCalledTimes(2);
+    expect(feedLoads.getNotifications).toHaveBeenCalledTimes(2);
     await settle(1, [signal('4', 'CRUDEOIL')]);
     expect(symbolsShown()).toEqual(['CRUDEOIL']);
   });
@@ -127,7 +93,7 @@ describe('a first load started before the signals screen', () => {
     await render(<NotificationsContainer />);
 
     await act(async () => pushMessages.send({ title: 'SILVER BUY', body: 'New call' }));
-    expect(getNotifications).toHaveBeenCalledTimes(2);
+    expect(feedLoads.getNotifications).toHaveBeenCalledTimes(2);
     await settle(1, [signal('2', 'SILVER'), signal('1', 'GOLD')]);
     if (!arrivedFirst) await settle(0, [signal('1', 'GOLD')]);
     expect(symbolsShown()).toEqual(['SILVER', 'GOLD']);

@@ -1,12 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { NotificationData } from '../../../models/NotificationData';
 import type { AppLifecycleEvent } from '../../../platform/appLifecycle';
 import type { RemoteMessage } from '../../../platform/PushMessagingService';
-import { apiService } from '../../../services/ApiService';
 import { Broadcast } from '../../../state/Broadcast';
 import { NotificationsContainer } from './NotificationsContainer';
-import { deferred, type Deferred } from '../../../../test/deferred';
+import {
+  controlFeedLoads,
+  failurePanel,
+  signal,
+  spinner,
+  symbolsShown,
+} from '../../../../test/feedLoads';
 
 jest.mock('../../../platform/PushMessagingService', () => {
   const { Broadcast: Channel } = require('../../../state/Broadcast');
@@ -29,56 +33,18 @@ const lifecycleEvents: Broadcast<AppLifecycleEvent> = jest.requireMock(
   '../../../platform/appLifecycle',
 ).lifecycleEvents;
 
-function signal(signalId: string, symbol: string, message = `${symbol} call`): NotificationData {
-  return new NotificationData({
-    id: Number(signalId),
-    signalId,
-    symbol,
-    signal: 'BUY',
-    price: '100',
-    stoploss: '90',
-    target1: '110',
-    target2: '120',
-    target3: '130',
-    profit: '',
-    message,
-    signalTime: '2021-03-05 14:30:15',
-  });
-}
-
 const feed = [signal('1', 'GOLD'), signal('2', 'SILVER'), signal('3', 'SBIN')];
 
-/** Each call of getNotifications waits for the test to settle it, in call order. */
-let loads: Deferred<NotificationData[]>[];
-let getNotifications: jest.SpyInstance;
+const feedLoads = controlFeedLoads();
+const { settle } = feedLoads;
 
-beforeEach(() => {
-  loads = [];
-  getNotifications = jest.spyOn(apiService(), 'getNotifications').mockImplementation(() => {
-    const load = deferred<NotificationData[]>();
-    loads.push(load);
-    return load.promise;
-  });
-});
-afterEach(() => jest.restoreAllMocks());
-
-const settle = (index: number, outcome: NotificationData[] | Error) =>
-  act(async () => {
-    if (outcome instanceof Error) loads[index].reject(outcome);
-    else loads[index].resolve(outcome);
-  });
 const push = () => act(async () => pushMessages.send({ title: 'GOLD update', body: 'Booked' }));
-
-const spinner = () => screen.queryByLabelText('Loading');
-const failurePanel = () => screen.queryByText('Internet connection fail');
-const symbolsShown = () =>
-  screen.queryAllByText(/^(GOLD|SILVER|SBIN|CRUDEOIL)$/).map((t) => t.props.children);
 
 describe('NotificationsContainer', () => {
   it('shows the spinner, then the cards in feed order', async () => {
     await render(<NotificationsContainer />);
     expect(spinner()).toBeOnTheScreen();
-    expect(getNotifications).toHaveBeenCalledTimes(1);
+    expect(feedLoads.getNotifications).toHaveBeenCalledTimes(1);
 
     await settle(0, feed);
     expect(spinner()).toBeNull();
@@ -92,7 +58,7 @@ describe('NotificationsContainer', () => {
     expect(spinner()).toBeNull();
 
     await fireEvent.press(screen.getByText('Retry'));
-    expect(getNotifications).toHaveBeenCalledTimes(2);
+    expect(feedLoads.getNotifications).toHaveBeenCalledTimes(2);
     expect(spinner()).toBeOnTheScreen();
     expect(failurePanel()).toBeNull();
 
@@ -117,7 +83,7 @@ describe('NotificationsContainer', () => {
     const list = screen.getByTestId('signals-list');
 
     await push();
-    expect(getNotifications).toHaveBeenCalledTimes(2);
+    expect(feedLoads.getNotifications).toHaveBeenCalledTimes(2);
     expect(spinner()).toBeNull();
     expect(symbolsShown()).toEqual(['GOLD', 'SILVER', 'SBIN']);
 
@@ -142,7 +108,7 @@ describe('NotificationsContainer', () => {
 
     await fireEvent.press(screen.getByText('Retry'));
     expect(symbolsShown()).toEqual(['GOLD', 'SILVER', 'SBIN']);
-    expect(getNotifications).toHaveBeenCalledTimes(3);
+    expect(feedLoads.getNotifications).toHaveBeenCalledTimes(3);
   });
 
   it.each([
@@ -217,7 +183,7 @@ describe('NotificationsContainer', () => {
       expect(list().props.refreshing).toBe(false);
 
       await pull();
-      expect(getNotifications).toHaveBeenCalledTimes(2);
+      expect(feedLoads.getNotifications).toHaveBeenCalledTimes(2);
       expect(list().props.refreshing).toBe(true);
       expect(spinner()).toBeNull();
       expect(symbolsShown()).toEqual(['GOLD', 'SILVER', 'SBIN']);
@@ -266,7 +232,7 @@ describe('NotificationsContainer', () => {
     await settle(0, feed);
     await push();
     await act(async () => lifecycleEvents.send('resumed'));
-    expect(getNotifications).toHaveBeenCalledTimes(1);
+    expect(feedLoads.getNotifications).toHaveBeenCalledTimes(1);
     expect(errors).not.toHaveBeenCalled();
   });
 
@@ -277,9 +243,9 @@ describe('NotificationsContainer', () => {
     for (const event of ['inactive', 'paused', 'detached'] as const) {
       await act(async () => lifecycleEvents.send(event));
     }
-    expect(getNotifications).toHaveBeenCalledTimes(1);
+    expect(feedLoads.getNotifications).toHaveBeenCalledTimes(1);
 
     await act(async () => lifecycleEvents.send('resumed'));
-    expect(getNotifications).toHaveBeenCalledTimes(2);
+    expect(feedLoads.getNotifications).toHaveBeenCalledTimes(2);
   });
 });
