@@ -14,19 +14,12 @@ import {
 
 // The first load of a signed-in start begins before the signals screen exists (App.tsx).
 
-jest.mock('../../../platform/PushMessagingService', () => {
-  const { Broadcast: Channel } = require('../../../state/Broadcast');
-  const messages = new Channel();
-  return {
-    pushMessages: messages,
-    pushMessagingService: () => ({ onMessage: () => messages }),
-  };
-});
-jest.mock('../../../platform/appLifecycle', () => {
-  const { Broadcast: Channel } = require('../../../state/Broadcast');
-  const events = new Channel();
-  return { appLifecycle: () => events };
-});
+jest.mock('../../../platform/PushMessagingService', () =>
+  require('../../../../test/signalsScreenPorts').pushPort(),
+);
+jest.mock('../../../platform/appLifecycle', () =>
+  require('../../../../test/signalsScreenPorts').lifecyclePort(),
+);
 
 const pushMessages: Broadcast<RemoteMessage> = jest.requireMock(
   '../../../platform/PushMessagingService',

@@ -12,19 +12,12 @@ import {
   symbolsShown,
 } from '../../../../test/feedLoads';
 
-jest.mock('../../../platform/PushMessagingService', () => {
-  const { Broadcast: Channel } = require('../../../state/Broadcast');
-  const messages = new Channel();
-  return {
-    pushMessages: messages,
-    pushMessagingService: () => ({ onMessage: () => messages }),
-  };
-});
-jest.mock('../../../platform/appLifecycle', () => {
-  const { Broadcast: Channel } = require('../../../state/Broadcast');
-  const events = new Channel();
-  return { lifecycleEvents: events, appLifecycle: () => events };
-});
+jest.mock('../../../platform/PushMessagingService', () =>
+  require('../../../../test/signalsScreenPorts').pushPort(),
+);
+jest.mock('../../../platform/appLifecycle', () =>
+  require('../../../../test/signalsScreenPorts').lifecyclePort(),
+);
 
 const pushMessages: Broadcast<RemoteMessage> = jest.requireMock(
   '../../../platform/PushMessagingService',
