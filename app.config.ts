@@ -4,12 +4,20 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /**
  * The Firebase configuration files of the phone builds are settings: operators point these at
- * the files of their own Firebase project (they are never committed).
+ * the files of their own Firebase project (they are never committed). A setting that names no
+ * file stops here, with its name and path, rather than later in the prebuild with a line that
+ * names neither.
  */
-const present = (file: string) => (existsSync(file) ? file : undefined);
-const googleServicesFile = present(process.env.GOOGLE_SERVICES_JSON ?? './google-services.json');
-const googleServiceInfoPlist = present(
-  process.env.GOOGLE_SERVICE_INFO_PLIST ?? './GoogleService-Info.plist',
+function firebaseFile(setting: string, fallback: string): string | undefined {
+  const given = process.env[setting];
+  if (given === undefined || given === '') return existsSync(fallback) ? fallback : undefined;
+  if (!existsSync(given)) throw new Error(`${setting} names ${given}, which does not exist`);
+  return given;
+}
+const googleServicesFile = firebaseFile('GOOGLE_SERVICES_JSON', './google-services.json');
+const googleServiceInfoPlist = firebaseFile(
+  'GOOGLE_SERVICE_INFO_PLIST',
+  './GoogleService-Info.plist',
 );
 
 /** Android's versionCode and iOS's buildNumber: one number, raised for every store upload. */
@@ -161,6 +169,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     './plugins/withReleaseSigning',
     'expo-updates',
+    './plugins/withUpdatesChannel',
+    './plugins/withAppleTeam',
     // The launcher and dev menu link into Debug builds only (see the development profile).
     'expo-dev-client',
     './plugins/withNoBackup',

@@ -232,6 +232,8 @@ export function easJson(files) {
  * @typedef {object} NativeExpectations
  * @property {number} buildNumber the build number the prebuild was given
  * @property {string} [projectId] the EAS project the prebuild was given
+ * @property {string} [channel] the update channel the prebuild was given
+ * @property {string} [teamId] the Apple team the prebuild was given
  * @property {string[]} [secrets] texts no generated file may hold
  * @property {ProjectFiles} [plain] the project generated without settings
  *

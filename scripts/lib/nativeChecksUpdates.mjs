@@ -74,6 +74,97 @@ async function checkUpdates(files, expected) {
   return problems;
 }
 
+const CHANNEL_HEADER = 'expo-channel-name';
+const ANDROID_HEADERS = 'expo.modules.updates.UPDATES_CONFIGURATION_REQUEST_HEADERS_KEY';
+
+/**
+ * A binary built on our own machine asks for its channel: expo-updates sends the request headers
+ * of the manifest's UPDATES_CONFIGURATION_REQUEST_HEADERS_KEY (JSON) and Expo.plist's
+ * EXUpdatesRequestHeaders, and EAS Update serves a request without `expo-channel-name` nothing.
+ * Without the setting neither project names a channel (EAS Build writes its profile's).
+ * @param {ProjectFiles} files
+ * @param {NativeExpectations} expected
+ */
+async function checkChannelHeader(files, expected) {
+  const problems = [];
+  const want = expected.channel;
+  const { application } = await manifestOf(files);
+  if (!application) return [`${MANIFEST}: no <application>`];
+  const raw = metaValue(application, ANDROID_HEADERS);
+  /** @type {unknown} */
+  let android;
+  try {
+    android = raw === undefined ? undefined : JSON.parse(raw);
+  } catch {
+    problems.push(`${MANIFEST}: ${ANDROID_HEADERS} is not JSON: ${raw}`);
+  }
+  const expo = parsePlist(files.text(EXPO_PLIST));
+  const ios = expo.EXUpdatesRequestHeaders;
+  const given = want ? `with the channel ${want} given` : 'without a channel';
+  for (const [where, headers] of /** @type {[string, any][]} */ ([
+    [MANIFEST, android],
+    [EXPO_PLIST, ios],
+  ])) {
+    const channel = headers?.[CHANNEL_HEADER];
+    if (channel !== want) {
+      problems.push(
+        `${where}: the ${CHANNEL_HEADER} request header is ${channel ?? 'missing'} ${given}`,
+      );
+    }
+  }
+  return problems;
+}
+
+/**
+ * The fingerprint runtime version, worked out by `expo-updates runtimeversion:resolve` from the
+ * configuration with one setting changed at a time (check-native.mjs writes the table): the
+ * settings that a Gradle or Xcode build may lack, or hold with other values than `eas update`,
+ * leave it as it is; those that the README asks to be in the build's own environment move it,
+ * so the README's list is neither short nor long.
+ * @param {ProjectFiles} files
+ */
+function checkFingerprint(files) {
+  /** @type {{ platforms?: Record<string, { base: string, steady: Record<string, string>, moving: Record<string, string> }> }} */
+  let table = {};
+  try {
+    table = JSON.parse(files.text(FINGERPRINTS) ?? '{}');
+  } catch {}
+  if (!table.platforms) return [`${FINGERPRINTS}: missing (check-native.mjs writes it)`];
+  const problems = [];
+  for (const [platform, { base, steady, moving }] of Object.entries(table.platforms)) {
+    if (!/^[0-9a-f]{40}$/.test(base ?? '')) {
+      problems.push(`${platform}: no fingerprint was worked out (${base})`);
+      continue;
+    }
+    for (const [setting, hash] of Object.entries(steady)) {
+      if (hash !== base) {
+        problems.push(
+          `${platform}: ${setting} moves the fingerprint (${base.slice(0, 8)} → ${hash.slice(0, 8)}), so a build and an update that differ in it never match`,
+        );
+      }
+    }
+    for (const [setting, hash] of Object.entries(moving)) {
+      if (hash === base) {
+        problems.push(
+          `${platform}: ${setting} leaves the fingerprint as it is, yet the README asks for it in the build's environment`,
+        );
+      }
+    }
+  }
+  return problems;
+}
+
+/** The table of fingerprints that check-native.mjs writes beside the generated projects. */
+export const FINGERPRINTS = 'fingerprints.json';
+
+/** @param {ProjectFiles} f @param {(table: any) => void} edit */
+const editedFingerprints = (f, edit) =>
+  edited(f, FINGERPRINTS, (text) => {
+    const table = JSON.parse(text);
+    edit(table);
+    return JSON.stringify(table, null, 2);
+  });
+
 /**
  * The updates' checks, each with the broken copies they must catch.
  * @type {Rule[]}
@@ -143,6 +234,70 @@ export const UPDATES_RULES = [
           edited(f, EXPO_PLIST, (x) =>
             x.replace(/(<key>EXUpdatesEnabled<\/key>\s*)<true\/>/, '$1<false/>'),
           ),
+      },
+    ],
+  },
+  {
+    name: 'update channel of local builds',
+    check: checkChannelHeader,
+    broken: [
+      {
+        label: 'a channel written without the setting',
+        expect:
+          /AndroidManifest\.xml: the expo-channel-name request header is production without a channel/,
+        change: (f) =>
+          edited(f, MANIFEST, (m) =>
+            m.replace(
+              '<meta-data android:name="expo.modules.updates.ENABLED"',
+              `<meta-data android:name="${ANDROID_HEADERS}" android:value="{&quot;expo-channel-name&quot;:&quot;production&quot;}"/><meta-data android:name="expo.modules.updates.ENABLED"`,
+            ),
+          ),
+      },
+    ],
+    brokenWithSettings: [
+      {
+        label: 'Android build without its channel',
+        expect:
+          /AndroidManifest\.xml: the expo-channel-name request header is missing with the channel production given/,
+        change: (f) =>
+          edited(f, MANIFEST, (m) =>
+            m.replace(new RegExp(`<meta-data android:name="${ANDROID_HEADERS}"[^>]*/>`), ''),
+          ),
+      },
+      {
+        label: 'iOS build on another channel',
+        expect:
+          /Expo\.plist: the expo-channel-name request header is preview with the channel production given/,
+        change: (f) =>
+          edited(f, EXPO_PLIST, (x) =>
+            x.replace(/(<key>expo-channel-name<\/key>\s*<string>)production</, '$1preview<'),
+          ),
+      },
+    ],
+  },
+  {
+    name: 'fingerprint of the build environment',
+    withSettings: true,
+    check: checkFingerprint,
+    broken: [
+      {
+        // What `updates.requestHeaders` in app.config.ts would do: check-native.mjs works it out.
+        label: 'channel in the configuration',
+        expect: /: VELQOR_UPDATES_CHANNEL moves the fingerprint/,
+        change: (f) =>
+          editedFingerprints(f, (t) => {
+            for (const platform of Object.values(t.platforms)) {
+              platform.steady.VELQOR_UPDATES_CHANNEL = platform.controls.channelInConfiguration;
+            }
+          }),
+      },
+      {
+        label: 'project id no longer part of it',
+        expect: /android: VELQOR_EAS_PROJECT_ID unset leaves the fingerprint as it is/,
+        change: (f) =>
+          editedFingerprints(f, (t) => {
+            t.platforms.android.moving['VELQOR_EAS_PROJECT_ID unset'] = t.platforms.android.base;
+          }),
       },
     ],
   },
