@@ -109,7 +109,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'in.velqor.app',
     versionCode: buildNumber(),
     googleServicesFile,
-    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#1565C0' },
+    // The mark alone, drawn inside the 66 dp circle every launcher mask keeps (see
+    // scripts/draw-adaptive-icon.sh), over the blue as a colour layer; the same mark is the
+    // monochrome layer of Android 13's themed icons.
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      monochromeImage: './assets/images/adaptive-icon.png',
+      backgroundColor: PRIMARY_BLUE,
+    },
     allowBackup: false,
     // Android 13+ shows no notification of an app without this permission granted at run time.
     permissions: ['android.permission.POST_NOTIFICATIONS'],

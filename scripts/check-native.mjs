@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { ProjectFiles, RULES, checkNativeProjects } from './lib/nativeChecks.mjs';
+import { launcherMarkExtents } from './lib/nativeChecksLauncherIcon.mjs';
 import { FINGERPRINTS } from './lib/nativeChecksUpdates.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -200,6 +201,12 @@ try {
   let ok = true;
   const plain = prebuild('plain', {});
   const plainExpected = { buildNumber: 1 };
+  for (const [layer, extents] of Object.entries(await launcherMarkExtents(plain))) {
+    const shown = Object.entries(extents).map(
+      ([density, dp]) => `${density} ${typeof dp === 'number' ? `${dp.toFixed(2)} dp` : dp}`,
+    );
+    console.log(`  launcher icon ${layer}, the mark's reach from the centre: ${shown.join(', ')}`);
+  }
   ok = report('the native projects', await checkNativeProjects(plain, plainExpected, false)) && ok;
 
   const settings = {

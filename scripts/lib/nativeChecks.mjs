@@ -5,6 +5,7 @@
 import { ANDROID_RULES } from './nativeChecksAndroid.mjs';
 import { FIREBASE_RULES } from './nativeChecksFirebase.mjs';
 import { IOS_RULES } from './nativeChecksIos.mjs';
+import { LAUNCHER_ICON_RULES } from './nativeChecksLauncherIcon.mjs';
 import { RELEASE_RULES } from './nativeChecksRelease.mjs';
 import { UPDATES_RULES } from './nativeChecksUpdates.mjs';
 
@@ -18,6 +19,7 @@ export { UPLOAD_KEY_SETTINGS } from './nativeChecksRelease.mjs';
  */
 export const RULES = [
   ...ANDROID_RULES,
+  ...LAUNCHER_ICON_RULES,
   ...IOS_RULES,
   ...FIREBASE_RULES,
   ...RELEASE_RULES,

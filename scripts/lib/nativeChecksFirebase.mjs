@@ -1,17 +1,42 @@
 // @ts-check
 // Firebase in both projects: its start on iOS, its pods and their linkage.
-import { APP_DELEGATE, edited } from './nativeChecksFiles.mjs';
+import { APP_DELEGATE, APP_GRADLE, balanced, edited } from './nativeChecksFiles.mjs';
 
 /** @typedef {import('./nativeChecksFiles.mjs').ProjectFiles} ProjectFiles */
 /** @typedef {import('./nativeChecksFiles.mjs').Rule} Rule */
 /** @typedef {import('./nativeChecksFiles.mjs').NativeExpectations} NativeExpectations */
 
-/** Without this call the iOS app starts without Firebase: no sign-up, no push. @param {ProjectFiles} files */
+/**
+ * Without this call the iOS app starts without Firebase: no sign-up, no push. It must sit in
+ * didFinishLaunchingWithOptions before the method returns (a call after the return never runs),
+ * and the file must import FirebaseCore (without it the app does not compile).
+ * @param {ProjectFiles} files
+ */
 export function checkIosFirebase(files) {
-  const appDelegate = files.text('ios/Velqor/AppDelegate.swift') ?? '';
-  return /^\s*FirebaseApp\.configure\(\)/m.test(appDelegate)
-    ? []
-    : ['the generated ios/Velqor/AppDelegate.swift does not call FirebaseApp.configure()'];
+  const appDelegate = files.text(APP_DELEGATE) ?? '';
+  const problems = [];
+  if (!/^(?:(?:internal|public|@preconcurrency) )?import FirebaseCore[ \t]*$/m.test(appDelegate)) {
+    problems.push(`${APP_DELEGATE}: does not import FirebaseCore, so FirebaseApp does not compile`);
+  }
+  const launch =
+    /func application\(\s*_ application: UIApplication,\s*didFinishLaunchingWithOptions[^{]*\{/.exec(
+      appDelegate,
+    );
+  const body = launch ? balanced(appDelegate, launch.index + launch[0].length) : '';
+  // Statements only: a commented-out call does not run either.
+  const code = body.replace(/\/\/[^\n]*/g, '');
+  const call = code.search(/^\s*FirebaseApp\.configure\(\)/m);
+  const leave = code.search(/^\s*return\b/m);
+  if (call < 0) {
+    problems.push(
+      `the generated ${APP_DELEGATE} does not call FirebaseApp.configure() in didFinishLaunchingWithOptions`,
+    );
+  } else if (leave >= 0 && leave < call) {
+    problems.push(
+      `${APP_DELEGATE}: calls FirebaseApp.configure() after didFinishLaunchingWithOptions returns, so it never runs`,
+    );
+  }
+  return problems;
 }
 
 /**
@@ -86,6 +111,53 @@ export function checkPodLinkage(files) {
   return problems;
 }
 
+const ROOT_GRADLE = 'android/build.gradle';
+const RN_VERSIONS = 'node_modules/react-native/gradle/libs.versions.toml';
+/**
+ * The google-services Gradle plug-in turns google-services.json into the resources Firebase reads.
+ * Expo's configuration writes 4.4.4 and React Native Firebase 26.4 names 4.5.0, which it adds only
+ * when no version is there yet. 4.4.4 is kept: what AGP 9 asks of a plug-in is the new DSL and
+ * variant API (it no longer registers BaseExtension or AppExtension), and the 4.4 line's sources
+ * register through ApplicationAndroidComponentsExtension.onVariants and add their resources with
+ * sources.res.addGeneratedSourceDirectory, nothing else of AGP; it is also the version Expo SDK 58
+ * pairs with its AGP 9.2.1 template. Decided for that AGP: a new one means reading again.
+ */
+const GOOGLE_SERVICES_VERSION = '4.4.4';
+const DECIDED_FOR_AGP = '9.2.1';
+
+/** @param {ProjectFiles} files */
+export function checkGoogleServicesPlugin(files) {
+  const problems = [];
+  const agp = /^agp\s*=\s*"([^"]+)"/m.exec(files.text(RN_VERSIONS) ?? '')?.[1];
+  if (agp !== DECIDED_FOR_AGP) {
+    problems.push(
+      `${RN_VERSIONS}: AGP is ${agp ?? 'unknown'}, not the ${DECIDED_FOR_AGP} that google-services ${GOOGLE_SERVICES_VERSION} was chosen for; decide the plug-in's version again`,
+    );
+  }
+  const root = files.text(ROOT_GRADLE) ?? '';
+  const versions = [
+    ...root.matchAll(/classpath\s*\(?\s*['"]com\.google\.gms:google-services:([^'"]+)['"]/g),
+  ].map((m) => m[1]);
+  if (versions.length !== 1) {
+    problems.push(
+      `${ROOT_GRADLE}: the google-services plug-in is on the classpath ${versions.length} times, not once`,
+    );
+  } else if (versions[0] !== GOOGLE_SERVICES_VERSION) {
+    problems.push(
+      `${ROOT_GRADLE}: the google-services plug-in is ${versions[0]}, not the ${GOOGLE_SERVICES_VERSION} chosen for AGP ${DECIDED_FOR_AGP}`,
+    );
+  }
+  const app = files.text(APP_GRADLE) ?? '';
+  if (
+    (app.match(/^apply plugin: ['"]com\.google\.gms\.google-services['"]/gm) ?? []).length !== 1
+  ) {
+    problems.push(
+      `${APP_GRADLE}: does not apply the google-services plug-in once, so google-services.json is not read`,
+    );
+  }
+  return problems;
+}
+
 /**
  * Firebase's checks, each with the broken copies it must catch.
  * @type {Rule[]}
@@ -100,6 +172,37 @@ export const FIREBASE_RULES = [
         expect: /does not call FirebaseApp\.configure\(\)/,
         change: (f) =>
           edited(f, APP_DELEGATE, (d) => d.replace(/^\s*FirebaseApp\.configure\(\)/gm, '')),
+      },
+      {
+        label: 'FirebaseCore not imported',
+        expect: /does not import FirebaseCore/,
+        change: (f) => edited(f, APP_DELEGATE, (d) => d.replace(/^import FirebaseCore\n/m, '')),
+      },
+      {
+        label: 'configured after the app delegate returns',
+        expect: /calls FirebaseApp\.configure\(\) after didFinishLaunchingWithOptions returns/,
+        change: (f) =>
+          edited(f, APP_DELEGATE, (d) =>
+            d
+              .replace(/\n\s*FirebaseApp\.configure\(\)\n/, '\n')
+              .replace(
+                /(\n(\s*)return super\.application\(application, didFinishLaunchingWithOptions: launchOptions\)\n)/,
+                '$1$2FirebaseApp.configure()\n',
+              ),
+          ),
+      },
+      {
+        label: 'configured from another method',
+        expect: /does not call FirebaseApp\.configure\(\) in didFinishLaunchingWithOptions/,
+        change: (f) =>
+          edited(f, APP_DELEGATE, (d) =>
+            d
+              .replace(/\n\s*FirebaseApp\.configure\(\)\n/, '\n')
+              .replace(
+                /(override func bundleURL\(\) -> URL\? \{\n)/,
+                '$1    FirebaseApp.configure()\n',
+              ),
+          ),
       },
     ],
   },
@@ -140,6 +243,47 @@ export const FIREBASE_RULES = [
           edited(f, 'ios/Podfile.properties.json', (p) =>
             p.replace(/\s*"ios\.useFrameworks": "dynamic",/, ''),
           ),
+      },
+    ],
+  },
+  {
+    name: 'google-services plug-in',
+    check: checkGoogleServicesPlugin,
+    broken: [
+      {
+        label: "React Native Firebase's version written as well",
+        expect: /on the classpath 2 times/,
+        change: (f) =>
+          edited(f, ROOT_GRADLE, (g) =>
+            g.replace(
+              /dependencies\s?\{/,
+              "dependencies {\n        classpath 'com.google.gms:google-services:4.5.0'",
+            ),
+          ),
+      },
+      {
+        label: 'another version',
+        expect: /google-services plug-in is 4\.5\.0, not the 4\.4\.4/,
+        change: (f) =>
+          edited(f, ROOT_GRADLE, (g) =>
+            g.replace(
+              'com.google.gms:google-services:4.4.4',
+              'com.google.gms:google-services:4.5.0',
+            ),
+          ),
+      },
+      {
+        label: 'plug-in not applied',
+        expect: /does not apply the google-services plug-in/,
+        change: (f) =>
+          edited(f, APP_GRADLE, (g) =>
+            g.replace(/^apply plugin: ['"]com\.google\.gms\.google-services['"]\n?/m, ''),
+          ),
+      },
+      {
+        label: 'a newer AGP',
+        expect: /AGP is 9\.3\.0, not the 9\.2\.1/,
+        change: (f) => edited(f, RN_VERSIONS, (t) => t.replace(/^agp = "[^"]+"/m, 'agp = "9.3.0"')),
       },
     ],
   },

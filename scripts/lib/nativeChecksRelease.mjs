@@ -51,6 +51,17 @@ export function checkReleaseSigning(files) {
       problems.push(`${APP_GRADLE}: the release ${name} is not read from the setting ${setting}`);
     }
   }
+  const storeLine = /\bstoreFile\s+(.*)/.exec(releaseConfig)?.[1] ?? '';
+  if (
+    !storeLine.startsWith('uploadStoreFile(') ||
+    !/path\.startsWith\("~\/"\) \? new File\(System\.getProperty\("user\.home"\), path\.substring\(2\)\)/.test(
+      releaseConfig,
+    )
+  ) {
+    problems.push(
+      `${APP_GRADLE}: the release storeFile does not read a leading ~/ as the home folder (Gradle's file() puts it below android/app/)`,
+    );
+  }
   if (!/findProperty\(name\)\s*\?:\s*System\.getenv\(name\)/.test(releaseConfig)) {
     problems.push(
       `${APP_GRADLE}: the upload-key settings are not read from Gradle properties, then the environment`,
@@ -146,6 +157,47 @@ function checkDevClient(files) {
   return problems;
 }
 
+const PBXPROJ = 'ios/Velqor.xcodeproj/project.pbxproj';
+
+/**
+ * The DEVELOPMENT_TEAM of each build configuration of the app's target, by configuration name.
+ * @param {string} pbxproj
+ */
+function developmentTeams(pbxproj) {
+  const list =
+    /\/\* Build configuration list for PBXNativeTarget "Velqor" \*\/ = \{([\s\S]*?)\n\t\t\};/.exec(
+      pbxproj,
+    )?.[1];
+  /** @type {Record<string, string | undefined>} */
+  const teams = {};
+  for (const [, id, name] of (list ?? '').matchAll(/\b([0-9A-F]{24}) \/\* (\w+) \*\//g)) {
+    const body = new RegExp(`\\n\\t\\t${id} /\\* ${name} \\*/ = \\{([\\s\\S]*?)\\n\\t\\t\\};`).exec(
+      pbxproj,
+    )?.[1];
+    teams[name] = /\bDEVELOPMENT_TEAM = "?([^";]*)"?;/.exec(body ?? '')?.[1];
+  }
+  return teams;
+}
+
+/**
+ * The iOS archive signs with the team that the setting names: every build configuration of the
+ * app's target carries it as DEVELOPMENT_TEAM, and none carries a team without the setting.
+ * @param {ProjectFiles} files
+ * @param {NativeExpectations} expected
+ */
+function checkAppleTeam(files, expected) {
+  const pbxproj = files.text(PBXPROJ);
+  if (pbxproj === null) return [`${PBXPROJ}: missing`];
+  const teams = developmentTeams(pbxproj);
+  if (!('Debug' in teams) || !('Release' in teams)) {
+    return [`${PBXPROJ}: the target Velqor has no Debug and Release build configurations`];
+  }
+  const given = expected.teamId ? `with the team ${expected.teamId} given` : 'without a team';
+  return Object.entries(teams)
+    .filter(([, team]) => team !== expected.teamId)
+    .map(([name, team]) => `${PBXPROJ}: ${name}'s DEVELOPMENT_TEAM is ${team ?? 'unset'} ${given}`);
+}
+
 /**
  * The store builds' checks, each with the broken copies it must catch.
  * @type {Rule[]}
@@ -179,6 +231,17 @@ export const RELEASE_RULES = [
             g.replace(
               "keyAlias uploadSetting('VELQOR_UPLOAD_KEY_ALIAS')",
               "keyAlias uploadSetting('VELQOR_UPLOAD_ALIAS')",
+            ),
+          ),
+      },
+      {
+        label: 'a leading ~ read below android/app/',
+        expect: /release storeFile does not read a leading ~\/ as the home folder/,
+        change: (f) =>
+          edited(f, APP_GRADLE, (g) =>
+            g.replace(
+              "storeFile uploadStoreFile(uploadSetting('VELQOR_UPLOAD_STORE_FILE'))",
+              "storeFile file(uploadSetting('VELQOR_UPLOAD_STORE_FILE'))",
             ),
           ),
       },
@@ -281,10 +344,42 @@ export const RELEASE_RULES = [
         change: (f) =>
           edited(f, APP_GRADLE, (g) =>
             g.replace(
-              "storeFile file(uploadSetting('VELQOR_UPLOAD_STORE_FILE'))",
-              "storeFile file('/keys/upload.jks')",
+              "storeFile uploadStoreFile(uploadSetting('VELQOR_UPLOAD_STORE_FILE'))",
+              "storeFile uploadStoreFile('/keys/upload.jks')",
             ),
           ),
+      },
+    ],
+  },
+  {
+    name: 'Apple team',
+    check: checkAppleTeam,
+    broken: [
+      {
+        label: 'a team without the setting',
+        expect: /Release's DEVELOPMENT_TEAM is ZZ99ZZ99ZZ without a team/,
+        change: (f) =>
+          edited(f, PBXPROJ, (p) =>
+            p.replace(
+              /(\/\* Release \*\/ = \{\n\t\t\tisa = XCBuildConfiguration;\n\t\t\tbuildSettings = \{\n)/,
+              '$1\t\t\t\tDEVELOPMENT_TEAM = ZZ99ZZ99ZZ;\n',
+            ),
+          ),
+      },
+    ],
+    brokenWithSettings: [
+      {
+        label: 'archive without a team',
+        expect: /Release's DEVELOPMENT_TEAM is unset with the team AB12CD34EF given/,
+        change: (f) => {
+          // The target's Debug comes first, its Release second.
+          let seen = 0;
+          return edited(f, PBXPROJ, (p) =>
+            p.replace(/\n\t\t\t\tDEVELOPMENT_TEAM = AB12CD34EF;/g, (line) =>
+              ++seen === 2 ? '' : line,
+            ),
+          );
+        },
       },
     ],
   },
