@@ -8,15 +8,23 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * file stops here, with its name and path, rather than later in the prebuild with a line that
  * names neither.
  */
-function firebaseFile(setting: string, fallback: string): string | undefined {
-  const given = process.env[setting];
+function firebaseFile(
+  setting: string,
+  given: string | undefined,
+  fallback: string,
+): string | undefined {
   if (given === undefined || given === '') return existsSync(fallback) ? fallback : undefined;
   if (!existsSync(given)) throw new Error(`${setting} names ${given}, which does not exist`);
   return given;
 }
-const googleServicesFile = firebaseFile('GOOGLE_SERVICES_JSON', './google-services.json');
+const googleServicesFile = firebaseFile(
+  'GOOGLE_SERVICES_JSON',
+  process.env.GOOGLE_SERVICES_JSON,
+  './google-services.json',
+);
 const googleServiceInfoPlist = firebaseFile(
   'GOOGLE_SERVICE_INFO_PLIST',
+  process.env.GOOGLE_SERVICE_INFO_PLIST,
   './GoogleService-Info.plist',
 );
 
