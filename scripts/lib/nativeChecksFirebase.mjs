@@ -1,6 +1,13 @@
 // @ts-check
 // Firebase in both projects: its start on iOS, its pods and their linkage.
-import { APP_DELEGATE, APP_GRADLE, balanced, edited } from './nativeChecksFiles.mjs';
+import {
+  APP_DELEGATE,
+  APP_GRADLE,
+  INFO_PLIST,
+  balanced,
+  edited,
+  parsePlist,
+} from './nativeChecksFiles.mjs';
 
 /** @typedef {import('./nativeChecksFiles.mjs').ProjectFiles} ProjectFiles */
 /** @typedef {import('./nativeChecksFiles.mjs').Rule} Rule */
@@ -159,6 +166,27 @@ export function checkGoogleServicesPlugin(files) {
 }
 
 /**
+ * iOS phone sign-in falls back to a reCAPTCHA page, which returns to the app through its Encoded
+ * App ID URL scheme: `app-` and the plist's GOOGLE_APP_ID with dashes for its colons. React Native
+ * Firebase's auth plug-in registers it (its REVERSED_CLIENT_ID line at prebuild is about Google
+ * Sign-In, which the app does not use).
+ * @param {ProjectFiles} files
+ */
+export function checkIosPhoneSignInReturn(files) {
+  const firebase = parsePlist(files.text('ios/Velqor/GoogleService-Info.plist'));
+  const appId = firebase.GOOGLE_APP_ID;
+  if (typeof appId !== 'string') return ['ios/Velqor/GoogleService-Info.plist: no GOOGLE_APP_ID'];
+  const scheme = `app-${appId.replace(/:/g, '-')}`;
+  /** @type {{ CFBundleURLSchemes?: string[] }[]} */
+  const types = parsePlist(files.text(INFO_PLIST)).CFBundleURLTypes ?? [];
+  return types.some((type) => type.CFBundleURLSchemes?.includes(scheme))
+    ? []
+    : [
+        `${INFO_PLIST}: no URL scheme ${scheme}, so phone sign-in's reCAPTCHA page cannot return to the app`,
+      ];
+}
+
+/**
  * Firebase's checks, each with the broken copies it must catch.
  * @type {Rule[]}
  */
@@ -284,6 +312,20 @@ export const FIREBASE_RULES = [
         label: 'a newer AGP',
         expect: /AGP is 9\.3\.0, not the 9\.2\.1/,
         change: (f) => edited(f, RN_VERSIONS, (t) => t.replace(/^agp = "[^"]+"/m, 'agp = "9.3.0"')),
+      },
+    ],
+  },
+  {
+    name: 'iOS phone sign-in return',
+    check: checkIosPhoneSignInReturn,
+    broken: [
+      {
+        label: 'no Encoded App ID scheme',
+        expect: /no URL scheme app-1-000000000000-ios-0000000000000000/,
+        change: (f) =>
+          edited(f, INFO_PLIST, (p) =>
+            p.replace(/<string>app-1-[^<]*<\/string>/, '<string>velqor-other</string>'),
+          ),
       },
     ],
   },
