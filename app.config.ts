@@ -4,12 +4,28 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /**
  * The Firebase configuration files of the phone builds are settings: operators point these at
- * the files of their own Firebase project (they are never committed).
+ * the files of their own Firebase project (they are never committed). A setting that names no
+ * file stops here, with its name and path, rather than later in the prebuild with a line that
+ * names neither.
  */
-const present = (file: string) => (existsSync(file) ? file : undefined);
-const googleServicesFile = present(process.env.GOOGLE_SERVICES_JSON ?? './google-services.json');
-const googleServiceInfoPlist = present(
-  process.env.GOOGLE_SERVICE_INFO_PLIST ?? './GoogleService-Info.plist',
+function firebaseFile(
+  setting: string,
+  given: string | undefined,
+  fallback: string,
+): string | undefined {
+  if (given === undefined || given === '') return existsSync(fallback) ? fallback : undefined;
+  if (!existsSync(given)) throw new Error(`${setting} names ${given}, which does not exist`);
+  return given;
+}
+const googleServicesFile = firebaseFile(
+  'GOOGLE_SERVICES_JSON',
+  process.env.GOOGLE_SERVICES_JSON,
+  './google-services.json',
+);
+const googleServiceInfoPlist = firebaseFile(
+  'GOOGLE_SERVICE_INFO_PLIST',
+  process.env.GOOGLE_SERVICE_INFO_PLIST,
+  './GoogleService-Info.plist',
 );
 
 /** Android's versionCode and iOS's buildNumber: one number, raised for every store upload. */
@@ -101,7 +117,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'in.velqor.app',
     versionCode: buildNumber(),
     googleServicesFile,
-    adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#1565C0' },
+    // The mark alone, drawn inside the 66 dp circle every launcher mask keeps (see
+    // scripts/draw-adaptive-icon.sh), over the blue as a colour layer; the same mark is the
+    // monochrome layer of Android 13's themed icons.
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      monochromeImage: './assets/images/adaptive-icon.png',
+      backgroundColor: PRIMARY_BLUE,
+    },
     allowBackup: false,
     // Android 13+ shows no notification of an app without this permission granted at run time.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
@@ -161,6 +184,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     './plugins/withReleaseSigning',
     'expo-updates',
+    './plugins/withUpdatesChannel',
+    './plugins/withAppleTeam',
     // The launcher and dev menu link into Debug builds only (see the development profile).
     'expo-dev-client',
     './plugins/withNoBackup',

@@ -1,5 +1,10 @@
 // The text patches of the config plug-ins, against the templates' shapes they rely on; the whole
 // generated project is checked by `npm run check:native`.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 const { signReleaseWithUploadKey } = require('./withReleaseSigning') as {
   signReleaseWithUploadKey: (gradle: string) => string;
 };
@@ -32,7 +37,7 @@ describe('release signing', () => {
     const out = signReleaseWithUploadKey(gradle);
     expect(out.match(/signingConfig signingConfigs\.debug/g)).toHaveLength(1);
     expect(out).toMatch(/release \{\n\s+signingConfig signingConfigs\.release\n\s+minifyEnabled/);
-    expect(out).toContain("storeFile file(uploadSetting('VELQOR_UPLOAD_STORE_FILE'))");
+    expect(out).toContain("storeFile uploadStoreFile(uploadSetting('VELQOR_UPLOAD_STORE_FILE'))");
     expect(out).not.toContain('Caution!');
     expect(signReleaseWithUploadKey(out)).toBe(out);
   });
@@ -46,6 +51,71 @@ describe('release signing', () => {
   ])('stops the prebuild on a template it does not know: %s', (_case, changed) => {
     expect(() => signReleaseWithUploadKey(changed)).toThrow(/withReleaseSigning/);
   });
+});
+
+/**
+ * Runs the release configuration's keystore-path closure as Gradle would, in Java: the closure is
+ * written in the subset of Groovy that is also Java. Gradle's file() reads a relative path below
+ * the app module.
+ */
+function resolveStorePaths(gradleText: string, home: string, paths: string[]): string[] {
+  const body = /def uploadStoreFile = \{ String path ->\n([\s\S]*?)\n {12}\}\n/.exec(
+    gradleText,
+  )?.[1];
+  if (!body) throw new Error('the release configuration has no uploadStoreFile closure');
+  const dir = mkdtempSync(join(tmpdir(), 'velqor-store-path-'));
+  writeFileSync(
+    join(dir, 'StorePath.java'),
+    `import java.io.File;
+public class StorePath {
+  static class GradleException extends RuntimeException {
+    GradleException(String message) { super(message); }
+  }
+  static File file(String path) {
+    File given = new File(path);
+    return given.isAbsolute() ? given : new File("/work/app/android/app", path);
+  }
+  static File uploadStoreFile(String path) {
+${body}
+  }
+  public static void main(String[] args) {
+    for (String path : args) {
+      try { System.out.println(uploadStoreFile(path).getPath()); }
+      catch (GradleException refused) { System.out.println("refused: " + refused.getMessage()); }
+    }
+  }
+}
+`,
+  );
+  return execFileSync('java', [`-Duser.home=${home}`, join(dir, 'StorePath.java'), ...paths], {
+    encoding: 'utf8',
+  })
+    .trim()
+    .split('\n');
+}
+
+describe('the upload keystore path', () => {
+  it('reads a leading ~/ as the home folder and refuses ~name', () => {
+    const out = signReleaseWithUploadKey(gradle);
+    expect(out).toContain("storeFile uploadStoreFile(uploadSetting('VELQOR_UPLOAD_STORE_FILE'))");
+    const cases: [string, string][] = [
+      ['~/keys/velqor-upload.jks', '/home/operator/keys/velqor-upload.jks'],
+      ['/srv/keys/velqor-upload.jks', '/srv/keys/velqor-upload.jks'],
+      ['keys/velqor-upload.jks', '/work/app/android/app/keys/velqor-upload.jks'],
+      ['keys/~/upload.jks', '/work/app/android/app/keys/~/upload.jks'],
+      [
+        '~operator/keys/velqor-upload.jks',
+        'refused: VELQOR_UPLOAD_STORE_FILE: only ~/ means the home folder; write ~operator/keys/velqor-upload.jks as a full path',
+      ],
+    ];
+    expect(
+      resolveStorePaths(
+        out,
+        '/home/operator',
+        cases.map(([path]) => path),
+      ),
+    ).toEqual(cases.map(([, resolved]) => resolved));
+  }, 60_000);
 });
 
 describe('the notification channel', () => {

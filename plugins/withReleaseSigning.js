@@ -22,8 +22,16 @@ const MARK = '// Upload key for release builds';
 const releaseSigningConfig = `        ${MARK}: Gradle properties or environment, never committed.
         release {
             def uploadSetting = { String name -> findProperty(name) ?: System.getenv(name) }
+            // A leading ~/ is the home folder, as in a shell; Gradle's file() alone would read it
+            // below android/app/. Written in Java's subset of Groovy, so the tests can run it.
+            def uploadStoreFile = { String path ->
+                if (path.startsWith("~") && !path.startsWith("~/")) {
+                    throw new GradleException("${SETTINGS.storeFile}: only ~/ means the home folder; write " + path + " as a full path");
+                }
+                return path.startsWith("~/") ? new File(System.getProperty("user.home"), path.substring(2)) : file(path);
+            }
             if (uploadSetting('${SETTINGS.storeFile}')) {
-                storeFile file(uploadSetting('${SETTINGS.storeFile}'))
+                storeFile uploadStoreFile(uploadSetting('${SETTINGS.storeFile}'))
                 storePassword uploadSetting('${SETTINGS.storePassword}')
                 keyAlias uploadSetting('${SETTINGS.keyAlias}')
                 keyPassword uploadSetting('${SETTINGS.keyPassword}')
