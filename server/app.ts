@@ -9,6 +9,7 @@ import { refuse } from './http/envelope';
 import { AttemptGuard } from './http/AttemptGuard';
 import { installJsonBodyParser } from './http/jsonBody';
 import { installRequestGuards } from './http/requestGuards';
+import { SignUpGuard } from './http/SignUpGuard';
 import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
 import { marketTimeText } from './market/marketTime';
 import { operatorRoutes } from './operator/operatorRoutes';
@@ -98,6 +99,15 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
       },
       clock,
     ),
+    signUps: new SignUpGuard(
+      {
+        perAddress: limits.maxSignUpsPerAddress,
+        total: limits.maxSignUps,
+        windowMs: limits.signUpWindowMs,
+        maxKeys: limits.maxAttemptKeys,
+      },
+      clock,
+    ),
     transaction: (work) => db.transaction(work)(),
   };
   let demoPassword: string | null;
@@ -144,7 +154,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
 
   await app.register(
     async (api) => {
-      accountRoutes(api, context);
+      accountRoutes(api, context, options.operatorToken);
       symbolRoutes(api, context);
       signalRoutes(api, context);
     },
