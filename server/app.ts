@@ -7,6 +7,7 @@ import { signalRoutes } from './api/signalRoutes';
 import { symbolRoutes } from './api/symbolRoutes';
 import { refuse } from './http/envelope';
 import { AttemptGuard } from './http/AttemptGuard';
+import { clientErrorHandler } from './http/clientErrors';
 import { installJsonBodyParser } from './http/jsonBody';
 import { installRequestGuards } from './http/requestGuards';
 import { SignUpGuard } from './http/SignUpGuard';
@@ -17,7 +18,7 @@ import { Publisher } from './operator/Publisher';
 import { PushRelay } from './push/PushRelay';
 import { pushRoutes } from './push/pushRoutes';
 import type { ServiceContext } from './ServiceContext';
-import { installSecurityHeaders, isAppPage, staticSite } from './staticSite';
+import { installSecurityHeaders, isAppPage, securityHeaders, staticSite } from './staticSite';
 import { DeviceStore } from './store/DeviceStore';
 import { openDatabase } from './store/openDatabase';
 import { OutboxStore } from './store/OutboxStore';
@@ -118,8 +119,12 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     throw error;
   }
 
+  const staticDir =
+    options.staticDir && existsSync(options.staticDir) ? options.staticDir : undefined;
+  const headers = securityHeaders(staticDir);
   const app = Fastify({
     logger: false,
+    clientErrorHandler: clientErrorHandler(headers(undefined)),
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     // Slow or idle connections each hold a socket and a file descriptor; heads and bodies must
@@ -134,10 +139,8 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
       connectionsCheckingInterval: Math.min(1000, limits.headTimeoutMs),
     },
   });
-  const staticDir =
-    options.staticDir && existsSync(options.staticDir) ? options.staticDir : undefined;
   installRequestGuards(app);
-  installSecurityHeaders(app, staticDir);
+  installSecurityHeaders(app, headers);
   installJsonBodyParser(app, BODY_LIMIT);
 
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {

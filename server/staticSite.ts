@@ -46,11 +46,14 @@ export function contentSecurityPolicy(html: string): (host: string | undefined) 
   };
 }
 
+/** The headers every reply carries, for the Host it was asked under. */
+export type SecurityHeaders = (host: string | undefined) => Record<string, string>;
+
 /**
  * Every reply, the API's included, says that none is to be sniffed as another type, framed or
  * told where the user came from, and carries the web build's policy (`root` holds its page).
  */
-export function installSecurityHeaders(app: FastifyInstance, root: string | undefined): void {
+export function securityHeaders(root: string | undefined): SecurityHeaders {
   let html = '';
   try {
     if (root) html = readFileSync(join(root, 'index.html'), 'utf8');
@@ -58,11 +61,17 @@ export function installSecurityHeaders(app: FastifyInstance, root: string | unde
     // A folder without a page still serves its files, under the strictest policy.
   }
   const policy = contentSecurityPolicy(html);
+  return (host) => ({
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+    'content-security-policy': policy(host),
+  });
+}
+
+export function installSecurityHeaders(app: FastifyInstance, headers: SecurityHeaders): void {
   app.addHook('onSend', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('x-frame-options', 'DENY');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('content-security-policy', policy(request.headers.host));
+    reply.headers(headers(request.headers.host));
   });
 }
 
