@@ -1,3 +1,4 @@
+import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 
@@ -46,6 +47,19 @@ export interface Service {
 
 // The largest real body is a sign-up or a symbol choice: a few hundred bytes.
 const BODY_LIMIT = 16 * 1024;
+
+// The API's replies over a kilobyte (the feed, the reports) go compressed to a client that asks for
+// it: below that the saving is smaller than the work. Requests are never decompressed: a small
+// compressed body could stand for a huge one. The event stream is not an API reply, and is never
+// compressed: a compressor holds back what it is given until it has enough, and a stream's
+// messages must go out as they come.
+const API_COMPRESSION: FastifyCompressOptions = {
+  threshold: 1024,
+  encodings: ['br', 'gzip'],
+  globalDecompression: false,
+  customTypes: (type: string) =>
+    /^(application\/json|text\/)/i.test(type) && !/^text\/event-stream/i.test(type),
+};
 
 function errorText(status: number): string {
   if (status === 404) return messages.notFound;
@@ -157,6 +171,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
 
   await app.register(
     async (api) => {
+      await api.register(fastifyCompress, API_COMPRESSION);
       accountRoutes(api, context, options.operatorToken);
       symbolRoutes(api, context);
       signalRoutes(api, context);
