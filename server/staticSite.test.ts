@@ -41,6 +41,7 @@ function decoded({ headers, body }: Fetched): string {
 const PAGE = '<!doctype html><title>Velqor</title><script>window.started = 1;</script>';
 const SCRIPT = `console.log(${JSON.stringify('signal '.repeat(400))});`;
 const HASHED = '_expo/static/js/web/entry-5f1c0d2e.js';
+const HASHED_PICTURE = 'assets/images/auth_header.c0b62b127f4789f5ffe82830e189029c.png';
 
 /** Writes a file with the brotli and gzip copies a build makes beside it. */
 function writeWithCopies(path: string, text: string) {
@@ -57,6 +58,10 @@ beforeAll(async () => {
   writeWithCopies(join(site, 'index.html'), PAGE);
   writeWithCopies(join(site, HASHED), SCRIPT);
   writeFileSync(join(site, 'favicon.ico'), 'icon');
+  mkdirSync(join(site, 'assets/assets/images'), { recursive: true });
+  writeFileSync(join(site, `assets/${HASHED_PICTURE}`), 'png');
+  writeFileSync(join(site, `assets/${HASHED_PICTURE.replace('.png', '@2x.png')}`), 'png');
+  writeFileSync(join(site, 'assets/assets/images/plain.png'), 'png');
   s = await startTestService({ staticDir: site });
 });
 afterAll(async () => {
@@ -88,6 +93,9 @@ describe('the web build, served as a production host serves it', () => {
     ['/index.html', 'no-cache'],
     ['/home', 'no-cache'],
     ['/favicon.ico', 'no-cache'],
+    [`/assets/${HASHED_PICTURE}`, 'public, max-age=31536000, immutable'],
+    [`/assets/${HASHED_PICTURE.replace('.png', '@2x.png')}`, 'public, max-age=31536000, immutable'],
+    ['/assets/assets/images/plain.png', 'no-cache'],
   ])('caches %s as %p', async (path, cacheControl) => {
     const reply = await get(`${s.url}${path}`, { 'accept-encoding': 'br, gzip' });
     expect(reply.status).toBe(200);

@@ -75,9 +75,11 @@ export function installSecurityHeaders(app: FastifyInstance, headers: SecurityHe
   });
 }
 
-// The bundler names every file under this folder by a hash of its content: a changed file is a
-// new name, so a browser may keep each one for good.
+// The bundler names every file under this folder by a hash of its content, and every picture, font
+// and sound under assets/ carries the hash of its content in its name (name.<md5>.png, @2x ones
+// too): a changed file is a new name, so a browser may keep each one for good.
 const HASHED_FOLDER = '_expo/static/';
+const HASHED_ASSET = /^assets\/.*\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Everything else (the page above all, which names the current scripts) is asked for again on
 // every load; its ETag makes that a 304 when nothing changed.
@@ -86,7 +88,7 @@ const REVALIDATE = 'no-cache';
 /** The cache-control of a file of the build, by its path inside the build folder. */
 export function cacheControlOf(pathInBuild: string): string {
   const path = pathInBuild.split(sep).join('/');
-  return path.startsWith(HASHED_FOLDER) ? IMMUTABLE : REVALIDATE;
+  return path.startsWith(HASHED_FOLDER) || HASHED_ASSET.test(path) ? IMMUTABLE : REVALIDATE;
 }
 
 /**
