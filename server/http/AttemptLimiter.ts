@@ -68,7 +68,7 @@ export class AttemptLimiter {
       .digest('base64url');
   }
 
-  /** Keys the table holds, for tests and the operator's curiosity. */
+  /** Keys the table holds. */
   get size(): number {
     return this.belowLimit.size + this.atLimit.size;
   }
