@@ -244,10 +244,12 @@ describe('sign-ups per client and in all', () => {
   });
 });
 
-describe('a flood of sign-ups under the default limits', () => {
+describe('a flood of sign-ups under the limits the service runs with', () => {
   let s: TestService;
   beforeAll(async () => {
-    s = await startTestService();
+    s = await startTestService({
+      limits: { maxSignUpsPerAddress: 10, maxSignUps: 100, signUpWindowMs: 10 * MINUTE },
+    });
   });
   afterAll(() => s.stop());
 
