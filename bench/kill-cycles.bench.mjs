@@ -26,13 +26,18 @@ async function writeUntilKilled(url, cycle, acked) {
       const id = `${cycle}-${w}-${n++}`;
       try {
         if (n % 4 === 0) {
-          const reply = await postJson(url, 'api/v2/register', {
-            name: `Writer ${id}`,
-            email: `w-${id}@bench.in`,
-            password: 'bench-pass',
-            mobile_no: '+919800000000',
-            access_token: null,
-          });
+          const reply = await postJson(
+            url,
+            'api/v2/register',
+            {
+              name: `Writer ${id}`,
+              email: `w-${id}@bench.in`,
+              password: 'bench-pass',
+              mobile_no: '+919800000000',
+              access_token: null,
+            },
+            TOKEN,
+          );
           if (reply.result === 'success') acked.users.add(`w-${id}@bench.in`);
         } else if (n % 4 === 1 && acked.users.size > acked.resets.size) {
           // A user signed up earlier, each reset once: the mail holding the new password must stay.

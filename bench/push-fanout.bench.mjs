@@ -58,13 +58,18 @@ async function main() {
     await inBatches(SUBSCRIBERS, 8, async (i) => {
       const { token } = await postJson(url, 'push/register', {});
       const email = `fan-${i}@bench.in`;
-      await postJson(url, 'api/v2/register', {
-        name: `Fan ${i}`,
-        email,
-        password: 'bench-pass',
-        mobile_no: '+919800000000',
-        access_token: token,
-      });
+      await postJson(
+        url,
+        'api/v2/register',
+        {
+          name: `Fan ${i}`,
+          email,
+          password: 'bench-pass',
+          mobile_no: '+919800000000',
+          access_token: token,
+        },
+        TOKEN,
+      );
       await postJson(url, 'api/v2/set-usersymbols', {
         email,
         symbols: FOLLOWED[i % FOLLOWED.length],

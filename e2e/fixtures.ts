@@ -101,12 +101,18 @@ function makeVelqor(): Velqor {
       what,
     );
 
-  const api = async (path: string, body: object, what: string) =>
+  // The operator's token lets the fixtures make accounts past the service's sign-up limit.
+  const api = async (
+    path: string,
+    body: object,
+    what: string,
+    authorization = 'empty_authorization',
+  ) =>
     payload(
       await readJson(
         await fetch(new URL(`api/v2/${path}`, baseURL), {
           method: 'POST',
-          headers: { 'content-type': 'application/json', authorization: 'empty_authorization' },
+          headers: { 'content-type': 'application/json', authorization },
           body: JSON.stringify(body),
         }),
         what,
@@ -163,6 +169,7 @@ function makeVelqor(): Velqor {
           access_token: null,
         },
         'registering a user',
+        `Bearer ${operatorToken}`,
       );
       if (user.symbols) {
         await api(

@@ -1,4 +1,5 @@
 import type { AttemptGuard } from './http/AttemptGuard';
+import type { SignUpGuard } from './http/SignUpGuard';
 import type { ServiceLimits } from './limits';
 import type { PushRelay } from './push/PushRelay';
 import type { DeviceStore } from './store/DeviceStore';
@@ -24,6 +25,8 @@ export interface ServiceContext {
   /** Logins and password resets, per address and account and per account. */
   loginAttempts: AttemptGuard;
   passwordResets: AttemptGuard;
+  /** New accounts, per client and in all. */
+  signUps: SignUpGuard;
   /** Runs `work` as one database transaction: all of its writes, or none. */
   transaction<T>(work: () => T): T;
 }

@@ -1,3 +1,4 @@
+import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 
@@ -7,8 +8,10 @@ import { signalRoutes } from './api/signalRoutes';
 import { symbolRoutes } from './api/symbolRoutes';
 import { refuse } from './http/envelope';
 import { AttemptGuard } from './http/AttemptGuard';
+import { clientErrorHandler } from './http/clientErrors';
 import { installJsonBodyParser } from './http/jsonBody';
 import { installRequestGuards } from './http/requestGuards';
+import { SignUpGuard } from './http/SignUpGuard';
 import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
 import { marketTimeText } from './market/marketTime';
 import { operatorRoutes } from './operator/operatorRoutes';
@@ -45,6 +48,19 @@ export interface Service {
 
 // The largest real body is a sign-up or a symbol choice: a few hundred bytes.
 const BODY_LIMIT = 16 * 1024;
+
+// The API's replies over a kilobyte (the feed, the reports) go compressed to a client that asks for
+// it: below that the saving is smaller than the work. Requests are never decompressed: a small
+// compressed body could stand for a huge one. The event stream is not an API reply, and is never
+// compressed: a compressor holds back what it is given until it has enough, and a stream's
+// messages must go out as they come.
+const API_COMPRESSION: FastifyCompressOptions = {
+  threshold: 1024,
+  encodings: ['br', 'gzip'],
+  globalDecompression: false,
+  customTypes: (type: string) =>
+    /^(application\/json|text\/)/i.test(type) && !/^text\/event-stream/i.test(type),
+};
 
 function errorText(status: number): string {
   if (status === 404) return messages.notFound;
@@ -108,6 +124,15 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
       },
       clock,
     ),
+    signUps: new SignUpGuard(
+      {
+        perAddress: limits.maxSignUpsPerAddress,
+        total: limits.maxSignUps,
+        windowMs: limits.signUpWindowMs,
+        maxKeys: limits.maxAttemptKeys,
+      },
+      clock,
+    ),
     transaction: (work) => db.transaction(work)(),
   };
   let demoPassword: string | null;
@@ -123,6 +148,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   const headers = securityHeaders(staticDir);
   const app = Fastify({
     logger: false,
+    clientErrorHandler: clientErrorHandler(headers(undefined)),
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     // Slow or idle connections each hold a socket and a file descriptor; heads and bodies must
@@ -155,7 +181,8 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
 
   await app.register(
     async (api) => {
-      accountRoutes(api, context);
+      await api.register(fastifyCompress, API_COMPRESSION);
+      accountRoutes(api, context, options.operatorToken);
       symbolRoutes(api, context);
       signalRoutes(api, context);
     },

@@ -50,8 +50,16 @@ export interface ServiceLimits {
   loginWindowMs: number;
   /** One password reset per address and account, and one per account, within this window. */
   passwordResetWindowMs: number;
-  /** Keys each attempt table holds; while one is full, new keys count under their address. */
+  /**
+   * Keys each attempt table holds. A full table drops the stalest key below its limit to make
+   * room; when every key is at its limit, a new one goes uncounted rather than refused.
+   */
   maxAttemptKeys: number;
+  /** Accounts made per client (address, or IPv6 /64) within `signUpWindowMs`. */
+  maxSignUpsPerAddress: number;
+  /** Accounts made from all clients together within `signUpWindowMs`. */
+  maxSignUps: number;
+  signUpWindowMs: number;
 }
 
 const SECOND = 1000;
@@ -99,6 +107,14 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   maxFailedLoginsPerAccount: 20,
   loginWindowMs: 5 * MINUTE,
   passwordResetWindowMs: MINUTE,
-  // Some 100 bytes a key: about 3 MB for the three tables of logins and of resets.
+  // Some 150 bytes a key: about 6 MB for the tables of logins, resets and sign-ups together.
   maxAttemptKeys: 10_000,
+  // A household or an office behind one address makes a few accounts; a carrier's shared address
+  // a few more over an hour. Each sign-up costs a password hash (16 MiB and tens of milliseconds
+  // of a core) and an account that may hold push streams, so a flood gets 10 from one client and
+  // 100 in all per 10 minutes instead of thousands; the short window lets a flood's block of
+  // everyone's sign-ups last 10 minutes at most. Sign-ups with the operator's token are not counted.
+  maxSignUpsPerAddress: 10,
+  maxSignUps: 100,
+  signUpWindowMs: 10 * MINUTE,
 };

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { hostNameOf } from './http/requestGuards';
@@ -75,13 +75,44 @@ export function installSecurityHeaders(app: FastifyInstance, headers: SecurityHe
   });
 }
 
-/** Serves the web build at "/"; the app's own paths fall back to its page. */
+// The bundler names every file under this folder by a hash of its content, and every picture, font
+// and sound under assets/ carries the hash of its content in its name (name.<md5>.png, @2x ones
+// too): a changed file is a new name, so a browser may keep each one for good.
+const HASHED_FOLDER = '_expo/static/';
+const HASHED_ASSET = /^assets\/.*\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Everything else (the page above all, which names the current scripts) is asked for again on
+// every load; its ETag makes that a 304 when nothing changed.
+const REVALIDATE = 'no-cache';
+
+/** The cache-control of a file of the build, by its path inside the build folder. */
+export function cacheControlOf(pathInBuild: string): string {
+  const path = pathInBuild.split(sep).join('/');
+  return path.startsWith(HASHED_FOLDER) || HASHED_ASSET.test(path) ? IMMUTABLE : REVALIDATE;
+}
+
+/**
+ * Serves the web build at "/" as a production host would: each file as the brotli or gzip copy
+ * the build wrote beside it when the browser accepts one, hashed files cached for a year, the
+ * page revalidated on every load. The app's own paths fall back to its page.
+ */
 export async function staticSite(app: FastifyInstance, root: string): Promise<void> {
   // Required only when a build is served: one of its dependencies is an ES module that jest's
   // loader cannot read, so only the tests of the site itself need to stand in for it.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const fastifyStatic = require('@fastify/static') as typeof import('@fastify/static');
-  await app.register(fastifyStatic, { root, prefix: '/', index: 'index.html' });
+  const base = resolve(root);
+  await app.register(fastifyStatic, {
+    root: base,
+    prefix: '/',
+    index: 'index.html',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      const inBuild = relative(base, path).replace(/\.(br|gz)$/, '');
+      reply.header('cache-control', cacheControlOf(inBuild));
+    },
+  });
 }
 
 const SERVICE_PATHS = ['/api/', '/push/', '/operator/'];

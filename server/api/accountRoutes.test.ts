@@ -108,25 +108,28 @@ describe('register', () => {
 });
 
 describe('e-mail addresses holding SQL', () => {
-  it.each(["a'--@x.io", "x@y.io' OR '1'='1", 'b"; DROP TABLE users; --@x.io', "%' OR 1=1 --@x.io"])(
-    'stores and matches %p as plain text',
-    async (email) => {
-      expect((await register(email, 'pw-of-sql')).json).toMatchObject({ result: 'success' });
-      expect((await s.get('/api/v2/get-profile', { email })).json).toEqual({
-        result: 'success',
-        data: [{ name: 'Asha Rao', email, mobile_no: '+919812345678' }],
-      });
-      expect((await login(email, 'pw-of-sql')).json).toMatchObject({ result: 'success' });
-      // No other account answers to it, and the demo account is untouched.
-      expect((await login(email, TEST_DEMO_PASSWORD)).json).toMatchObject({ result: 'failed' });
-      expect((await s.get('/api/v2/get-profile', { email: "' OR '1'='1" })).json).toMatchObject({
-        result: 'failed',
-      });
-      expect((await login(DEMO_EMAIL, TEST_DEMO_PASSWORD)).json).toMatchObject({
-        result: 'success',
-      });
-    },
-  );
+  // Addresses hold no spaces; SQL's comments stand in for them.
+  it.each([
+    "a'--@x.io",
+    "x@y.io'/**/OR/**/'1'='1",
+    'b";DROP/**/TABLE/**/users;--@x.io',
+    "%'/**/OR/**/1=1--@x.io",
+  ])('stores and matches %p as plain text', async (email) => {
+    expect((await register(email, 'pw-of-sql')).json).toMatchObject({ result: 'success' });
+    expect((await s.get('/api/v2/get-profile', { email })).json).toEqual({
+      result: 'success',
+      data: [{ name: 'Asha Rao', email, mobile_no: '+919812345678' }],
+    });
+    expect((await login(email, 'pw-of-sql')).json).toMatchObject({ result: 'success' });
+    // No other account answers to it, and the demo account is untouched.
+    expect((await login(email, TEST_DEMO_PASSWORD)).json).toMatchObject({ result: 'failed' });
+    expect((await s.get('/api/v2/get-profile', { email: "' OR '1'='1" })).json).toMatchObject({
+      result: 'failed',
+    });
+    expect((await login(DEMO_EMAIL, TEST_DEMO_PASSWORD)).json).toMatchObject({
+      result: 'success',
+    });
+  });
 });
 
 describe('forgot-password', () => {

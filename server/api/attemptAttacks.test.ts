@@ -5,6 +5,12 @@ import * as passwords from '../passwords';
 import { postFrom, queryDatabase } from '../testing/rawRequest';
 import { startTestService, type TestService } from '../testing/startTestService';
 
+// fastify's inject (which can send from any address) loads an ES-module-only cookie library that
+// jest cannot read; these requests carry no cookies.
+jest.mock('../../node_modules/light-my-request/node_modules/cookie/dist/index.js', () => ({
+  stringifySetCookie: () => '',
+}));
+
 // Each test sends hundreds of requests, and the test machines are shared.
 jest.setTimeout(30_000);
 
@@ -101,7 +107,46 @@ describe('guesses sent in parallel', () => {
       );
     }
   });
+
+  it('30 right passwords at once from one address all sign in: those past the limit wait their turn', async () => {
+    await signUp(s, 'thirty@example.in', 'right-pass');
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, () =>
+        loginFrom(s, '127.0.0.1', 'thirty@example.in', 'right-pass'),
+      ),
+    );
+    expect(replies.map((r) => (r.json as { result: string }).result)).toEqual(
+      Array(30).fill('success'),
+    );
+  });
+
+  it('2 wrong and 28 right passwords at once: all 28 sign in, and the 2 failures still count', async () => {
+    await signUp(s, 'mixed@example.in', 'right-pass');
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        loginFrom(s, '127.0.0.1', 'mixed@example.in', i % 15 === 7 ? `typo-${i}` : 'right-pass'),
+      ),
+    );
+    const data = replies.map((r) => (r.json as { result: string; data: unknown }).result);
+    expect(data.filter((d) => d === 'success')).toHaveLength(28);
+    for (let i = 0; i < 8; i += 1) await loginFrom(s, '127.0.0.1', 'mixed@example.in', `g${i}`);
+    expect(tally([await loginFrom(s, '127.0.0.1', 'mixed@example.in', 'right-pass')]).tooMany).toBe(
+      1,
+    );
+  });
 });
+
+/** Resident memory of this process (the service runs in it), in MiB, for the test's report. */
+function residentMiB(): number {
+  return Math.round((process.memoryUsage().rss / 1024 / 1024) * 10) / 10;
+}
+
+// Set VELQOR_REPORT_RSS=1 to see the memory each flood leaves behind.
+function reportRss(what: string, before: number, after: number) {
+  if (process.env.VELQOR_REPORT_RSS) {
+    process.stderr.write(`rss ${what}: ${before} MiB before, ${after} MiB after\n`);
+  }
+}
 
 describe('a lock under a flood of new keys', () => {
   let s: TestService;
@@ -117,14 +162,15 @@ describe('a lock under a flood of new keys', () => {
       tally([await loginFrom(s, '127.0.0.1', 'locked@example.in', 'right-pass')]).tooMany,
     ).toBe(1);
 
+    const before = residentMiB();
     const junk = await inBatches(10_050, 50, (i) =>
       loginFrom(s, '127.0.0.1', `junk-${i}@example.in`, 'x'),
     );
+    reportRss('10,050 junk keys from the locked client', before, residentMiB());
     const data = junk.map((r) => (r.json as { data: string }).data);
-    // The table fills with live keys (the lock and 9,999 of the flood); the flood then counts
-    // under its address alone, which takes 10 more and refuses the last 41.
-    expect(data.filter((d) => d === 'Email is not registered')).toHaveLength(10_009);
-    expect(data.filter((d) => TOO_MANY_LOGINS.test(d))).toHaveLength(41);
+    // The full table makes room from the junk keys, each one attempt below its limit; the lock
+    // is at its limit and stays.
+    expect(data.filter((d) => d === 'Email is not registered')).toHaveLength(10_050);
 
     expect(
       tally([await loginFrom(s, '127.0.0.1', 'locked@example.in', 'right-pass')]).tooMany,
@@ -134,6 +180,105 @@ describe('a lock under a flood of new keys', () => {
       { result: 'success' },
     );
   }, 60_000);
+});
+
+describe('a flood of junk keys from one address and from many', () => {
+  let s: TestService;
+  beforeAll(async () => {
+    s = await startTestService();
+  });
+  afterAll(() => s.stop());
+
+  it('10,050 from one address, then one from each of 10,050 addresses: a right password from a fresh address still signs in', async () => {
+    await signUp(s, 'trader@example.in', 'right-pass');
+    const start = residentMiB();
+    const fromOne = await inBatches(10_050, 50, (i) =>
+      loginFrom(s, '127.0.0.1', `junk-${i}@example.in`, 'x'),
+    );
+    const afterOne = residentMiB();
+    reportRss('10,050 junk keys from one address', start, afterOne);
+    // 127.1.x.y: every one a client of its own.
+    const fromMany = await inBatches(10_050, 50, (i) =>
+      loginFrom(s, `127.1.${i >> 8}.${i & 0xff}`, `spread-${i}@example.in`, 'x'),
+    );
+    reportRss('10,050 junk keys from 10,050 addresses', afterOne, residentMiB());
+    const refused = [...fromOne, ...fromMany].filter(
+      (r) => (r.json as { data: string }).data !== 'Email is not registered',
+    );
+    expect(refused).toEqual([]);
+    expect(
+      (await loginFrom(s, '127.0.0.200', 'trader@example.in', 'right-pass')).json,
+    ).toMatchObject({ result: 'success' });
+    // A guesser after the flood is still counted: the flood's keys made room for its key.
+    for (let i = 0; i < 10; i += 1) {
+      expect((await loginFrom(s, '127.0.0.201', 'trader@example.in', `g${i}`)).json).toEqual({
+        result: 'failed',
+        data: 'Invalid Password',
+      });
+    }
+    expect(
+      tally([await loginFrom(s, '127.0.0.201', 'trader@example.in', 'right-pass')]).tooMany,
+    ).toBe(1);
+  }, 120_000);
+});
+
+describe('a key table full of locks', () => {
+  let s: TestService;
+  beforeAll(async () => {
+    s = await startTestService({ limits: { maxAttemptKeys: 3, maxFailedLogins: 2 } });
+  });
+  afterAll(() => s.stop());
+
+  it('keeps every lock and checks a login that finds no room as usual', async () => {
+    await signUp(s, 'owner@example.in', 'right-pass');
+    for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
+      for (let i = 0; i < 2; i += 1) await loginFrom(s, from, `lock-${from}@example.in`, 'x');
+    }
+    expect((await loginFrom(s, '127.0.0.5', 'owner@example.in', 'wrong')).json).toEqual({
+      result: 'failed',
+      data: 'Invalid Password',
+    });
+    expect((await loginFrom(s, '127.0.0.5', 'owner@example.in', 'right-pass')).json).toMatchObject({
+      result: 'success',
+    });
+    expect(tally([await loginFrom(s, '127.0.0.2', 'lock-127.0.0.2@example.in', 'x')]).tooMany).toBe(
+      1,
+    );
+  });
+});
+
+describe('clients on IPv6', () => {
+  let s: TestService;
+  beforeAll(async () => {
+    s = await startTestService({ limits: { maxFailedLogins: 3 } });
+  });
+  afterAll(() => s.stop());
+
+  const loginAs = (remoteAddress: string, password: string) =>
+    s.service.app.inject({
+      method: 'POST',
+      url: '/api/v2/login',
+      remoteAddress,
+      headers: { 'content-type': 'application/json' },
+      payload: { email: 'six@example.in', password, access_token: null },
+    });
+
+  it('share one lock across their /64, whichever address inside it they pick', async () => {
+    await signUp(s, 'six@example.in', 'right-pass');
+    for (const address of ['2001:db8:0:7::1', '2001:db8:0:7::2', '2001:db8:0:7:abcd:1:2:3']) {
+      expect((await loginAs(address, 'no')).json()).toEqual({
+        result: 'failed',
+        data: 'Invalid Password',
+      });
+    }
+    expect((await loginAs('2001:db8:0:7::ffff', 'right-pass')).json()).toEqual({
+      result: 'failed',
+      data: 'Too many failed sign-ins with this Email: try again in 5 minutes',
+    });
+    expect((await loginAs('2001:db8:0:8::1', 'right-pass')).json()).toMatchObject({
+      result: 'success',
+    });
+  });
 });
 
 describe('guesses from many addresses', () => {

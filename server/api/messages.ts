@@ -18,8 +18,12 @@ export const messages = {
   notJson: 'Unsupported content type: requests must be sent as application/json',
   controlCharacters: (field: string) => `${field} must not contain control characters`,
   invisibleCharacters: (field: string) => `${field} must not contain invisible characters`,
+  emailBlankEdge: 'Email must not begin or end with a space',
+  emailBlank: 'Email must not contain spaces',
   tooManyLogins: (minutes: number) =>
     `Too many failed sign-ins with this Email: try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
+  tooManySignUps: (minutes: number) =>
+    `Too many sign-ups just now: try again in ${minutes} minute${minutes === 1 ? '' : 's'}`,
   resetTooSoon: (seconds: number) =>
     `A new password was sent to this Email a moment ago: try again in ${seconds} seconds`,
   malformedBody: (names: readonly string[]) =>

@@ -1,4 +1,4 @@
-import { AttemptLimiter } from './AttemptLimiter';
+import { type Attempt, AttemptLimiter } from './AttemptLimiter';
 
 export interface AttemptRules {
   /** Attempts per client address and account within the window. */
@@ -10,20 +10,54 @@ export interface AttemptRules {
   maxKeys: number;
 }
 
-/** An attempt counted before it is checked, or the wait before one may be made. */
-export type Reservation = { release: () => void } | { retryAfterMs: number };
+/**
+ * An attempt counted before it is checked (`keep` leaves it counted, `takeBack` removes it; the
+ * first call settles it), or the wait before one may be made.
+ */
+export type Reservation = Attempt | { retryAfterMs: number };
+
+export interface Slot {
+  limiter: AttemptLimiter;
+  key: string;
+}
 
 /**
- * Login and password-reset attempts, counted when they start rather than when they fail, so that
- * requests sent in parallel cannot all pass before the first is recorded. Each attempt counts for
- * its address and account, and, when the account exists, for the account from any address. While
- * a table is full of keys still inside their window, a new key counts under its address alone,
- * a coarser key that the flooding address shares with all its other attempts.
+ * Counts one attempt in every slot, once none of them is at its limit. While a slot's attempts in
+ * flight fill its limit this waits for one to settle and looks again; it refuses only when settled
+ * attempts fill a limit. Looking and counting happen in one synchronous step, so nothing can pass
+ * between them.
+ */
+export async function reserveSlots(slots: readonly Slot[]): Promise<Reservation> {
+  for (;;) {
+    let retryAfterMs = 0;
+    let busy: Promise<void> | undefined;
+    for (const { limiter, key } of slots) {
+      const look = limiter.look(key);
+      if (look.kind === 'refuse') retryAfterMs = Math.max(retryAfterMs, look.retryAfterMs);
+      else if (look.kind === 'wait') busy ??= look.settled;
+    }
+    if (retryAfterMs > 0) return { retryAfterMs };
+    if (busy) {
+      await busy;
+      continue;
+    }
+    const attempts = slots.flatMap(({ limiter, key }) => limiter.begin(key) ?? []);
+    return {
+      keep: () => attempts.forEach((a) => a.keep()),
+      takeBack: () => attempts.forEach((a) => a.takeBack()),
+    };
+  }
+}
+
+/**
+ * Login and password-reset attempts. Each counts for its client (address, or IPv6 /64) and
+ * account, and, when the account exists, for the account from any address. Attempts of one key
+ * beyond its limit wait for those in flight rather than being refused, so a user whose app sends
+ * its right password twice at once is not turned away.
  */
 export class AttemptGuard {
   private readonly byAddressAndAccount: AttemptLimiter;
   private readonly byAccount: AttemptLimiter;
-  private readonly byAddress: AttemptLimiter;
 
   constructor(rules: AttemptRules, clock: () => number) {
     const { windowMs, maxKeys } = rules;
@@ -34,33 +68,19 @@ export class AttemptGuard {
       maxKeys,
     );
     this.byAccount = new AttemptLimiter(rules.perAccount, windowMs, clock, maxKeys);
-    this.byAddress = new AttemptLimiter(rules.perAddressAndAccount, windowMs, clock, maxKeys);
   }
 
   /**
-   * Counts one attempt of `address` on `account` (its stored e-mail when it is registered, else
-   * the text tried), unless one of its limits is reached. Synchronous, so that nothing can run
-   * between the look and the count.
+   * One attempt of `client` (see `subscriberOf`) on `account`: its stored e-mail when it is
+   * registered, else the text tried.
    */
-  reserve(address: string, account: string, registered: boolean): Reservation {
-    type Slot = { limiter: AttemptLimiter; key: string };
-    const coarse: Slot = { limiter: this.byAddress, key: AttemptLimiter.key(address) };
-    const slots = [
-      { limiter: this.byAddressAndAccount, key: AttemptLimiter.key(address, account) },
+  reserve(client: string, account: string, registered: boolean): Promise<Reservation> {
+    const slots: Slot[] = [
+      { limiter: this.byAddressAndAccount, key: AttemptLimiter.key(client, account) },
     ];
-    if (registered)
+    if (registered) {
       slots.push({ limiter: this.byAccount, key: AttemptLimiter.accountKey(account) });
-    const chosen: Slot[] = [];
-    for (const slot of slots) {
-      const target = slot.limiter.canHold(slot.key) ? slot : coarse;
-      if (target === coarse && !coarse.limiter.canHold(coarse.key)) {
-        return { retryAfterMs: coarse.limiter.retryForRoomMs() };
-      }
-      if (!chosen.includes(target)) chosen.push(target);
     }
-    const retryAfterMs = Math.max(...chosen.map((s) => s.limiter.retryAfterMs(s.key)));
-    if (retryAfterMs > 0) return { retryAfterMs };
-    const releases = chosen.map((s) => s.limiter.record(s.key));
-    return { release: () => releases.forEach((release) => release()) };
+    return reserveSlots(slots);
   }
 }

@@ -133,6 +133,11 @@ describe('the Host header', () => {
     'a.localhost',
     '[evil.example]',
     '[evil.example]:8080',
+    // Hex digits and dots in brackets, yet no IPv6 address.
+    '[abc]',
+    '[abc]:8080',
+    '[1.2.3.4]',
+    '[dead:beef]',
     '127.0.0.1:80@evil.example',
     'user@127.0.0.1',
     '127.0.0.1@evil.example:80',
@@ -184,6 +189,8 @@ describe('the Host header', () => {
     ['[::1]', '[::1]'],
     ['Example.COM', 'example.com'],
     ['[evil.example]', null],
+    ['[abc]', null],
+    ['[::ffff:1.2.3.4]:80', '[::ffff:1.2.3.4]'],
     ['127.0.0.1:80@evil.example', null],
     ['127.0.0.1:', '127.0.0.1'],
   ])('%p names the host %p', (header, name) => {

@@ -71,12 +71,18 @@ export function queryDatabase<T>(dbPath: string, sql: string, ...params: unknown
 }
 
 /** POSTs a JSON body from one loopback address. */
-export function postFrom(baseUrl: string, from: string, path: string, body: unknown) {
+export function postFrom(
+  baseUrl: string,
+  from: string,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+) {
   return rawRequest(baseUrl, {
     method: 'POST',
     path,
     from,
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...headers },
     body: JSON.stringify(body),
   });
 }

@@ -48,6 +48,8 @@ export async function startTestService(
     demoPassword: TEST_DEMO_PASSWORD,
     operatorToken: TEST_OPERATOR_TOKEN,
     ...options,
+    // Test files make many accounts from one address; those that test the sign-up limit set it.
+    limits: { maxSignUpsPerAddress: 1000, maxSignUps: 1000, ...options.limits },
     dbPath,
   });
   const url = await service.app.listen({ port: 0, host: '127.0.0.1' });

@@ -129,6 +129,112 @@ describe('the service refuses to store them', () => {
     expect(users()).toEqual(before);
   });
 
+  // Each would be an account of its own beside demo@velqor.in, shown the same.
+  const LOOK_ALIKES: [string, string, string][] = [
+    ['a trailing space', `${DEMO_EMAIL} `, 'Email must not begin or end with a space'],
+    ['a leading space', ` ${DEMO_EMAIL}`, 'Email must not begin or end with a space'],
+    [
+      'a trailing no-break space',
+      `${DEMO_EMAIL}\u00a0`,
+      'Email must not begin or end with a space',
+    ],
+    ['a leading tab', `\t${DEMO_EMAIL}`, 'Email must not begin or end with a space'],
+    [
+      'a trailing line separator',
+      `${DEMO_EMAIL}\u2028`,
+      'Email must not begin or end with a space',
+    ],
+    [
+      'a trailing blank braille cell',
+      `${DEMO_EMAIL}\u2800`,
+      'Email must not begin or end with a space',
+    ],
+    ['a leading Hangul filler', `\u3164${DEMO_EMAIL}`, 'Email must not begin or end with a space'],
+    ['a no-break space inside', 'demo\u00a0@velqor.in', 'Email must not contain spaces'],
+    ['a figure space inside', 'demo\u2007@velqor.in', 'Email must not contain spaces'],
+    ['an ideographic space inside', 'demo@velqor\u3000.in', 'Email must not contain spaces'],
+    ['a blank braille cell inside', 'de\u2800mo@velqor.in', 'Email must not contain spaces'],
+    ['a line separator inside', 'demo@\u2028velqor.in', 'Email must not contain spaces'],
+    ['a paragraph separator inside', 'demo@velqor\u2029.in', 'Email must not contain spaces'],
+    [
+      'an object replacement character inside',
+      'demo\ufffc@velqor.in',
+      'Email must not contain spaces',
+    ],
+    ['a plain space inside', 'demo @velqor.in', 'Email must not contain spaces'],
+    ['a zero-width joiner', 'de\u200dmo@velqor.in', 'Email must not contain invisible characters'],
+    [
+      'a zero-width non-joiner',
+      'demo@vel\u200cqor.in',
+      'Email must not contain invisible characters',
+    ],
+    [
+      'a Hangul filler inside',
+      'demo\u3164@velqor.in',
+      'Email must not contain invisible characters',
+    ],
+  ];
+
+  it.each(LOOK_ALIKES)('sign-up with an e-mail address with %s', async (_case, email, refusal) => {
+    const before = users();
+    const reply = await s.post('/api/v2/register', { ...applicant, email });
+    expect(reply.json).toEqual({ result: 'failed', data: refusal });
+    expect(users()).toEqual(before);
+  });
+
+  it.each(LOOK_ALIKES)(
+    'login and reset with an e-mail address with %s are refused before they count',
+    async (_case, email, refusal) => {
+      for (let i = 0; i < 12; i += 1) {
+        expect((await s.post('/api/v2/login', { email, password: 'guess' })).json).toEqual({
+          result: 'failed',
+          data: refusal,
+        });
+      }
+      expect((await s.post('/api/v2/forgot-password', { email })).json).toEqual({
+        result: 'failed',
+        data: refusal,
+      });
+      // Neither demo's lock nor its reset slot was touched.
+      expect(
+        (await s.post('/api/v2/login', { email: DEMO_EMAIL, password: 'demo-secret-42' })).json,
+      ).toMatchObject({ result: 'success' });
+    },
+  );
+
+  it.each<[string, string]>([
+    ['a Hangul filler', '\u3164'],
+    ['a Hangul choseong filler', '\u115f'],
+    ['a Hangul jungseong filler', '\u1160'],
+    ['a halfwidth Hangul filler', '\uffa0'],
+    ['a blank braille cell', '\u2800'],
+    ['a combining grapheme joiner', '\u034f'],
+  ])('sign-up with a name of %s', async (_case, filler) => {
+    const before = users();
+    const reply = await s.post('/api/v2/register', {
+      ...applicant,
+      email: `filler-${filler.codePointAt(0)}@example.in`,
+      name: `${filler}${filler}`,
+    });
+    expect(reply.json).toEqual({
+      result: 'failed',
+      data: 'Full name must not contain invisible characters',
+    });
+    expect(users()).toEqual(before);
+  });
+
+  it.each(['Ravi \u2764\ufe0f', 'ज्ञान\u200d कुमार', '\u1820\u180b\u1821 Bat'])(
+    'sign-up with the name %p, its selectors and joiners kept',
+    async (name) => {
+      const email = `kept-${name.codePointAt(0)}@example.in`;
+      const reply = await s.post('/api/v2/register', { ...applicant, email, name });
+      expect(reply.json).toEqual({
+        result: 'success',
+        data: [{ name, email, mobile_no: applicant.mobile_no }],
+      });
+    },
+  );
+
   it('chosen symbols with an escape', async () => {
     const before = users();
     const reply = await s.post('/api/v2/set-usersymbols', {

@@ -25,8 +25,11 @@ export function hasControlCharactersBesideLineBreaks(text: string): boolean {
  */
 const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
 // A name keeps the zero-width non-joiner and joiner, which Indic scripts need to choose between a
-// conjunct and a half form; variation selectors choose how an emoji is drawn.
-const INVISIBLE_IN_NAMES = /(?![\u200c\u200d])\p{Cf}/u;
+// conjunct and a half form, and the variation selectors, which choose how an emoji or a Mongolian
+// letter is drawn. The fillers (the Hangul ones, the blank braille cell) go: a name of fillers
+// alone shows as nobody.
+const INVISIBLE_IN_NAMES =
+  /(?![\u200c\u200d\u180b-\u180d\u180f\ufe00-\ufe0f\u{e0100}-\u{e01ef}])[\p{Cf}\p{Default_Ignorable_Code_Point}\u2800]/u;
 // Printed, the joiners stay too: a name in an Indic script reads right only with them, and no
 // e-mail address holds one. (Written out: a compiled copy of a pattern above may not hold under
 // other flags.)
@@ -37,7 +40,7 @@ export function hasInvisibleCharacters(text: string): boolean {
   return INVISIBLE.test(text);
 }
 
-/** Invisible format characters other than the joiners a name may need. */
+/** Invisible characters and fillers other than the joiners and selectors a name may need. */
 export function hasInvisibleCharactersInName(text: string): boolean {
   return INVISIBLE_IN_NAMES.test(text);
 }
