@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 
 import { colors } from '../theme/colors';
@@ -44,11 +46,28 @@ const symbolsBar: StackNavigationOptions = {
   headerBackAccessibilityLabel: 'Go back',
 };
 
+/**
+ * The page's main landmark on the web holds each screen's content. The home screen marks its own
+ * (its bar and side menu lie outside it), so it is left out here.
+ */
+function MainLandmark({ children }: { children: ReactElement }) {
+  return (
+    <View role="main" style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+const inMain = ({ children }: { children: ReactElement }) => (
+  <MainLandmark>{children}</MainLandmark>
+);
+const ownLandmarks = ({ children }: { children: ReactElement }) => children;
+
 export function RootNavigator({ signedIn }: { signedIn: boolean }) {
   return (
     <Stack.Navigator
       initialRouteName={signedIn ? 'Home' : 'Login'}
       screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
+      screenLayout={inMain}
     >
       <Stack.Screen
         name="Login"
@@ -58,8 +77,15 @@ export function RootNavigator({ signedIn }: { signedIn: boolean }) {
       <Stack.Screen name="SignUp" getComponent={signUpPage} options={FadeRoute} />
       <Stack.Screen name="ForgotPassword" getComponent={forgotPasswordPage} options={FadeRoute} />
       {/* Home always replaces the whole stack: there is nothing to swipe back to. */}
-      <Stack.Screen name="Home" getComponent={homePage} options={{ gestureEnabled: false }} />
+      <Stack.Screen
+        name="Home"
+        getComponent={homePage}
+        options={{ gestureEnabled: false }}
+        layout={ownLandmarks}
+      />
       <Stack.Screen name="Symbols" getComponent={symbolsPage} options={symbolsBar} />
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

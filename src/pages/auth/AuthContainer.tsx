@@ -38,7 +38,7 @@ export function AuthContainer({
             accessibilityIgnoresInvertColors
           />
           <View style={styles.gap} />
-          <Text testID="logoText" style={styles.title}>
+          <Text testID="logoText" accessibilityRole="header" style={styles.title}>
             Velqor
           </Text>
           {formBuilder({ navigation })}

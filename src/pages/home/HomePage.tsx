@@ -196,7 +196,9 @@ export function HomePage() {
       )}
     >
       <View testID="home-screen" style={styles.screen} {...concealedProps(menuOpen)}>
-        <SafeAreaView edges={['top']} style={styles.bar}>
+        {/* On the web: the bar is the page's banner, its title the one level-one heading, and the
+            section the page's main content; the side menu is its navigation. */}
+        <SafeAreaView edges={['top']} style={styles.bar} role="banner">
           <View style={styles.barRow}>
             <Pressable
               ref={menuButtonRef}
@@ -214,7 +216,7 @@ export function HomePage() {
           </View>
         </SafeAreaView>
         {/* The key discards a section's screen when another is chosen, and keeps it otherwise. */}
-        <View key={selectedItem} style={styles.body}>
+        <View key={selectedItem} role="main" style={styles.body}>
           {getBody()}
         </View>
       </View>
