@@ -1,6 +1,11 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import {
+  createStackNavigator,
+  Header,
+  type StackHeaderProps,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
 
 import { colors } from '../theme/colors';
 import { FadeRoute } from './FadeRoute';
@@ -44,6 +49,12 @@ const symbolsBar: StackNavigationOptions = {
   // (iOS would) and is read out as the plain back action.
   headerBackButtonDisplayMode: 'minimal',
   headerBackAccessibilityLabel: 'Go back',
+  // The bar is the page's banner on the web, beside the screen's main content.
+  header: (props: StackHeaderProps) => (
+    <View role="banner">
+      <Header {...props} />
+    </View>
+  ),
 };
 
 /**

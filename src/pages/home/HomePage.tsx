@@ -11,6 +11,7 @@ import {
   onEscapeKey,
 } from '../../controls/assistiveTech';
 import { MaterialIcon } from '../../controls/MaterialIcon';
+import { pageHeadingProps } from '../../controls/pageHeading';
 import { settings } from '../../config';
 import { openDialogCount, showConfirmationDialog, showInfoDialog } from '../../controls/dialogs';
 import { NotificationUtils } from '../../controls/NotificationUtils';
@@ -210,7 +211,7 @@ export function HomePage() {
             >
               <MaterialIcon name="menu" size={24} color={colors.onPrimary} />
             </Pressable>
-            <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+            <Text {...pageHeadingProps} style={styles.title} numberOfLines={1}>
               {section.title}
             </Text>
           </View>
