@@ -1,5 +1,13 @@
 import { memo, useState } from 'react';
-import { type LayoutChangeEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { realText } from '../../../models/realText';
 import { colors } from '../../../theme/colors';
@@ -66,6 +74,7 @@ export const ProfitChart = memo(function ProfitChart({
   records: readonly ChartRecord[];
 }) {
   const [viewport, setViewport] = useState(0);
+  const [atEnd, setAtEnd] = useState(false);
   const [labelHeight, setLabelHeight] = useState(16);
   const values = records.map((r) => r.value).filter(drawable);
   const marks = scaleMarks(values, labelHeight);
@@ -141,6 +150,11 @@ export const ProfitChart = memo(function ProfitChart({
             contentContainerStyle={styles.bars}
             // A keyboard scrolls a long chart once it has the focus; its bars hold no control.
             tabIndex={0}
+            scrollEventThrottle={32}
+            onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+              const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+              setAtEnd(contentOffset.x + layoutMeasurement.width >= contentSize.width - 1);
+            }}
           >
             {records.map((record, index) => (
               <View
@@ -173,6 +187,7 @@ export const ProfitChart = memo(function ProfitChart({
               </View>
             ))}
           </ScrollView>
+          {layout?.scrolls && !atEnd && <EdgeFade />}
         </View>
         <View
           style={styles.measure}
@@ -191,6 +206,25 @@ export const ProfitChart = memo(function ProfitChart({
     </View>
   );
 });
+
+/** Fades the bar cut by the right edge out, so the chart reads as going on past it. */
+function EdgeFade() {
+  return (
+    <View
+      testID="chart-edge-fade"
+      style={styles.fade}
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {FADE_STEPS.map((opacity) => (
+        <View key={opacity} style={[styles.fadeStep, { opacity }]} />
+      ))}
+    </View>
+  );
+}
+const FADE_STEPS = [0.15, 0.3, 0.45, 0.6, 0.75, 0.9];
+const FADE_STEP_WIDTH = 4;
 
 function Bar({ value, height, width }: { value: number; height: number; width?: number }) {
   // A zero still shows as a sliver on the line, so its record does not look missing.
@@ -234,6 +268,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.grey500,
   },
   viewport: { flex: 1 },
+  fade: { position: 'absolute', top: 0, bottom: 0, right: 0, flexDirection: 'row' },
+  fadeStep: { width: FADE_STEP_WIDTH, backgroundColor: colors.background },
   bars: { flexGrow: 1 },
   slot: { alignItems: 'center' },
   slotUnmeasured: { flexGrow: 1, flexBasis: 0 },
