@@ -13,7 +13,13 @@ import { realText } from '../../../models/realText';
 import { colors } from '../../../theme/colors';
 import { palette } from '../../../theme/palette';
 import { chartDragProps } from './chartDrag';
-import { PLOT_HEIGHT, scaleMarks, slotLayout, type SlotLayout } from './chartLayout';
+import {
+  PLOT_HEIGHT,
+  scaleMarks,
+  slotLayout,
+  type SlotLayout,
+  type TitleWidths,
+} from './chartLayout';
 import { profitColor } from './ReportItem';
 
 export interface ChartRecord {
@@ -45,7 +51,7 @@ export function chartSummary(caption: string, records: readonly ChartRecord[]): 
 }
 
 /**
- * The widths the chart's title words take as drawn, at whatever text size the phone (or the
+ * The widths the chart's titles and their words take as drawn, at whatever text size the phone (or the
  * page) uses: measured, since only the drawn text knows its size.
  */
 function useWordWidths(words: readonly string[]) {
@@ -55,9 +61,13 @@ function useWordWidths(words: readonly string[]) {
     const { width } = event.nativeEvent.layout;
     setWidths((known) => (known[word] === width ? known : { ...known, [word]: width }));
   };
-  const widest = (titles: readonly string[]) =>
-    Math.max(0, ...titles.flatMap(wordsOf).map((word) => widths[word] ?? 0));
-  return { measured, onWordLayout, widest };
+  const widest = (texts: readonly string[]) =>
+    Math.max(0, ...texts.map((text) => widths[text] ?? 0));
+  const widthsOf = (titles: readonly string[]): TitleWidths => ({
+    line: widest(titles),
+    word: widest(titles.flatMap(wordsOf)),
+  });
+  return { measured, onWordLayout, widthsOf };
 }
 
 /**
@@ -84,15 +94,16 @@ export const ProfitChart = memo(function ProfitChart({
   const shortTitles = records.every((r) => r.shortTitle)
     ? records.map((r) => r.shortTitle ?? r.title)
     : null;
-  const words = [...new Set([...titles, ...(shortTitles ?? [])].flatMap(wordsOf))];
-  const { measured, onWordLayout, widest } = useWordWidths(words);
+  const allTitles = [...titles, ...(shortTitles ?? [])];
+  const words = [...new Set([...allTitles, ...allTitles.flatMap(wordsOf)])];
+  const { measured, onWordLayout, widthsOf } = useWordWidths(words);
   const layout: SlotLayout | null =
     measured && viewport > 0
       ? slotLayout({
           count: records.length,
           viewport,
-          widestWord: widest(titles),
-          widestShortWord: shortTitles ? widest(shortTitles) : null,
+          titles: widthsOf(titles),
+          shortTitles: shortTitles ? widthsOf(shortTitles) : null,
         })
       : null;
   const shown = layout?.short && shortTitles ? shortTitles : titles;
@@ -197,7 +208,12 @@ export const ProfitChart = memo(function ProfitChart({
           accessibilityElementsHidden
         >
           {words.map((word) => (
-            <Text key={word} style={[styles.title, styles.word]} onLayout={onWordLayout(word)}>
+            <Text
+              key={word}
+              numberOfLines={1}
+              style={[styles.title, styles.word]}
+              onLayout={onWordLayout(word)}
+            >
               {word}
             </Text>
           ))}

@@ -1,54 +1,85 @@
 import { scaleMarks, slotLayout } from './chartLayout';
 
 describe('slotLayout', () => {
+  // "Dec 2026" 46 wide, its widest word 26; "Dec 26" 34, "Dec" 20.
+  const months = { line: 46, word: 26 };
+  const shortMonths = { line: 34, word: 20 };
+
   it.each([
-    // 6 months in 300 points: 50 each, "2026" (26 wide) fits whole.
+    ['whole titles on one line', 6, 300, months, shortMonths, 50, 24, false, false],
     [
-      'whole titles where their widest word fits',
+      'short titles on one line before whole ones wrap',
       6,
-      300,
-      26,
-      18,
-      { slotWidth: 50, barWidth: 24, short: false, scrolls: false },
+      240,
+      months,
+      shortMonths,
+      40,
+      24,
+      true,
+      false,
     ],
-    // 12 bars in 276 points: 23 each; "2026" does not fit, "Dec" (20) does.
     [
-      'short titles where only they fit',
+      'whole titles wrapped where they have no short form',
+      6,
+      180,
+      months,
+      null,
+      30,
+      22,
+      false,
+      false,
+    ],
+    [
+      'short titles wrapped: twelve months in 276 points',
       12,
       276,
-      26,
-      20,
-      { slotWidth: 23, barWidth: 15, short: true, scrolls: false },
+      months,
+      shortMonths,
+      23,
+      15,
+      true,
+      false,
     ],
-    // Symbols have no short form: 4 slots of 72 fit 3.5 times in 252.
+    // Symbols: one word of 68; slots of 72 fit 3.5 times in 252.
     [
       'a scroll that shows half of the next bar',
       5,
       252,
-      68,
+      { line: 68, word: 68 },
       null,
-      { slotWidth: 72, barWidth: 24, short: false, scrolls: true },
+      72,
+      24,
+      false,
+      true,
     ],
-    // 20 bars of at least 22: 12 whole ones in 276, 12.5 would be 22.08 each.
+    // 20 bars of at least 22: 12 whole ones in 276, and 12.5 of 22.08.
     [
       'a scroll of short titles past twelve bars',
       20,
       276,
-      26,
-      20,
-      { slotWidth: 276 / 12.5, barWidth: 14.08, short: true, scrolls: true },
+      months,
+      shortMonths,
+      22.08,
+      14.08,
+      true,
+      true,
     ],
-  ])('gives %s', (_case, count, viewport, widestWord, widestShortWord, expected) => {
-    const layout = slotLayout({ count, viewport, widestWord, widestShortWord });
-    expect(layout).toEqual({
-      ...expected,
-      barWidth: expect.closeTo(expected.barWidth, 2),
-      slotWidth: expect.closeTo(expected.slotWidth, 2),
-    });
-  });
+  ])(
+    'gives %s',
+    (_case, count, viewport, titles, shortTitles, slotWidth, barWidth, short, scrolls) => {
+      const layout = slotLayout({ count, viewport, titles, shortTitles });
+      expect(layout).toEqual({
+        slotWidth: expect.closeTo(slotWidth, 2),
+        barWidth: expect.closeTo(barWidth, 2),
+        short,
+        scrolls,
+      });
+    },
+  );
 
   it('narrows the bars to ten points before anything scrolls', () => {
-    expect(slotLayout({ count: 16, viewport: 288, widestWord: 8, widestShortWord: null })).toEqual({
+    const titles = { line: 8, word: 8 };
+    expect(slotLayout({ count: 16, viewport: 288, titles, shortTitles: null })).toEqual({
       slotWidth: 18,
       barWidth: 10,
       short: false,
@@ -58,7 +89,8 @@ describe('slotLayout', () => {
 
   it('leaves part of a slot at the edge when whole slots would end flush with it', () => {
     // Slots of 60 would fit 4 times exactly in 240; 3.5 of 68.57 are shown instead.
-    const layout = slotLayout({ count: 8, viewport: 240, widestWord: 58, widestShortWord: null });
+    const titles = { line: 58, word: 58 };
+    const layout = slotLayout({ count: 8, viewport: 240, titles, shortTitles: null });
     expect(layout.scrolls).toBe(true);
     expect(layout.slotWidth).toBeCloseTo(68.57, 2);
     expect((240 / layout.slotWidth) % 1).toBeCloseTo(0.5);

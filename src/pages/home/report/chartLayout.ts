@@ -56,38 +56,48 @@ export interface SlotLayout {
   scrolls: boolean;
 }
 
+/** How wide a set of titles is drawn: its widest title on one line, and its widest word. */
+export interface TitleWidths {
+  line: number;
+  word: number;
+}
+
 /**
- * How a chart of `count` bars fills a `viewport` wide: bars narrow down to their minimum first,
- * then the titles take their short form, and only then does the chart scroll. A title wraps
- * between its words and never breaks inside one, so its widest word sets the room it needs.
- * When it scrolls, the slots are sized so that part of a bar shows at the edge, telling that
- * there is more.
+ * How a chart of `count` bars fills a `viewport` wide: bars narrow down to their minimum first;
+ * titles stand on one line where they all can, in their short form if need be, then wrap between
+ * their words (never inside one); only then does the chart scroll. When it scrolls, the slots are
+ * sized so that part of a bar shows at the edge, telling that there is more.
  */
 export function slotLayout({
   count,
   viewport,
-  widestWord,
-  widestShortWord,
+  titles,
+  shortTitles,
 }: {
   count: number;
   viewport: number;
-  widestWord: number;
+  titles: TitleWidths;
   /** None when the titles have no short form. */
-  widestShortWord: number | null;
+  shortTitles: TitleWidths | null;
 }): SlotLayout {
   const barRoom = BAR_MIN_WIDTH + 2 * BAR_GAP;
-  const needs = (word: number) => Math.max(barRoom, word + 2 * TITLE_GAP);
+  const needs = (width: number) => Math.max(barRoom, width + 2 * TITLE_GAP);
   const share = count > 0 ? viewport / count : viewport;
   const barWidth = (slot: number) =>
     Math.max(BAR_MIN_WIDTH, Math.min(BAR_WIDTH, slot - 2 * BAR_GAP));
-  if (needs(widestWord) <= share) {
-    return { slotWidth: share, barWidth: barWidth(share), short: false, scrolls: false };
-  }
-  if (widestShortWord !== null && needs(widestShortWord) <= share) {
-    return { slotWidth: share, barWidth: barWidth(share), short: true, scrolls: false };
-  }
-  const short = widestShortWord !== null;
-  const need = needs(short ? widestShortWord : widestWord);
+  const fits = (width: number) => needs(width) <= share;
+  const filled = (short: boolean): SlotLayout => ({
+    slotWidth: share,
+    barWidth: barWidth(share),
+    short,
+    scrolls: false,
+  });
+  if (fits(titles.line)) return filled(false);
+  if (shortTitles && fits(shortTitles.line)) return filled(true);
+  if (fits(titles.word)) return filled(false);
+  if (shortTitles && fits(shortTitles.word)) return filled(true);
+  const short = shortTitles !== null;
+  const need = needs(shortTitles ? shortTitles.word : titles.word);
   // Whole slots that fit, and then a slot width that leaves about half of one at the edge.
   const whole = Math.floor(viewport / need);
   let slotWidth = need;
