@@ -21,6 +21,37 @@ async function expectAllNamed(page: Page, screen: string) {
   await expectAxeClean(page, screen);
 }
 
+/**
+ * Tabs through the open dialog and back round to its start: every stop is in the dialog (or out
+ * of the page, in the browser's own controls), none is hidden from screen readers, and the ones
+ * in the dialog come in their order.
+ */
+async function expectTabWithinDialog(page: Page, state: string, controls: string[]) {
+  const stops: { name: string; hidden: boolean; inDialog: boolean }[] = [];
+  for (let press = 0; press < 2 * (controls.length + 1); press += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const element = document.activeElement;
+      if (!element || element === document.body || element === document.documentElement) {
+        return null;
+      }
+      return {
+        name: element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '',
+        hidden: !!element.closest('[aria-hidden="true"], [inert]'),
+        inDialog: !!element.closest('[role="dialog"], [role="alertdialog"]'),
+      };
+    });
+    if (stop) stops.push(stop);
+  }
+  expect(
+    stops.filter((stop) => stop.hidden || !stop.inDialog),
+    `Tab on ${state}`,
+  ).toEqual([]);
+  const names = stops.map((stop) => stop.name);
+  expect(names.slice(0, controls.length), `Tab order on ${state}`).toEqual(controls);
+  expect(new Set(names), `Tab stops on ${state}`).toEqual(new Set(controls));
+}
+
 test('every control of the sign-in screens has a name', async ({ page, velqor }) => {
   const { field, button } = visible(page);
   await expect(button('Login')).toBeVisible();
@@ -55,6 +86,7 @@ test('every control of the sign-in screens has a name', async ({ page, velqor })
   await button('Reset Password').click();
   await expect(page.getByRole('alertdialog', { name: 'Password Reset!' })).toBeVisible();
   await expectAllNamed(page, 'the password reset notice');
+  await expectTabWithinDialog(page, 'the password reset notice', ['Ok']);
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
   await expect(button('Login')).toBeVisible();
 });
@@ -102,20 +134,36 @@ test('every control of the home screen, its sections, menu, dialogs and alerts h
   await mcx.click();
   await expect(page.getByRole('checkbox').first()).toBeVisible();
   await expectAllNamed(page, 'the MCX symbols screen');
-  // Leaving without "Save" changes nothing.
-  await page.getByLabel(/back$/).click();
+  // The busy dialog while the choice is saved, held open until it has been checked. Nothing is
+  // changed: the demo user's symbols are saved as they are.
+  let releaseSave = () => {};
+  const saveHeld = new Promise<void>((resolve) => (releaseSave = resolve));
+  const save = '**/api/v2/set-usersymbols*';
+  await page.route(save, async (route) => {
+    await saveHeld;
+    await route.continue();
+  });
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: 'Please wait ...' })).toBeVisible();
+  await expectAllNamed(page, 'the busy dialog');
+  await expectTabWithinDialog(page, 'the busy dialog', []);
+  releaseSave();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(mcx).toBeVisible();
+  await page.unroute(save);
 
   await page.getByLabel('Open navigation menu').click();
   // Without a browser share sheet the text is shown in a notice.
   await page.getByRole('button', { name: 'Share' }).click();
   await expect(page.getByRole('alertdialog', { name: 'Share Velqor' })).toBeVisible();
   await expectAllNamed(page, 'the share notice');
+  await expectTabWithinDialog(page, 'the share notice', ['Ok']);
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('alertdialog', { name: 'Logout!' })).toBeVisible();
   await expectAllNamed(page, 'the logout question');
+  await expectTabWithinDialog(page, 'the logout question', ['No', 'Yes']);
   await page.getByRole('button', { name: 'No', exact: true }).click();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   // The alert over the section itself, not over the menu.

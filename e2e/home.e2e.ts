@@ -59,3 +59,22 @@ test('"Share" without a browser share sheet shows the text and keeps the menu op
     page.getByRole('heading', { name: 'Notifications', includeHidden: true }),
   ).toHaveCount(1);
 });
+
+test('the home screen reads as a page: the bar with its one level-one heading, the section as main content, the menu as navigation', async ({
+  page,
+  velqor,
+}) => {
+  await signIn(page, velqor.demoEmail, velqor.demoPassword);
+  await expect(page.getByRole('banner').getByRole('heading', { level: 1 })).toHaveText([
+    'Notifications',
+  ]);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expect(page.getByRole('main').getByTestId('signal-card').first()).toBeVisible();
+
+  await page.getByLabel('Open navigation menu').click();
+  const menu = page.getByRole('navigation', { name: 'Navigation menu' });
+  await menu.getByRole('button', { name: 'Summary Report' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(['Summary Report']);
+  await expect(page.getByRole('main').getByRole('tab', { name: 'Monthwise' })).toBeVisible();
+});

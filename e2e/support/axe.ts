@@ -7,7 +7,8 @@ type NodeResult = Result['nodes'][number];
 /**
  * Text and background pairs the app's look prescribes that fall short of the contrast the
  * colour-contrast rule asks for. They are kept as prescribed and only these pairs are let pass;
- * any other contrast failure, and every other serious or critical violation, fails the journey.
+ * any other contrast failure, and every other moderate, serious or critical violation, fails the
+ * journey.
  * Colours are written as axe reports them (lower-case hex).
  */
 export const PRESCRIBED_CONTRAST: readonly {
@@ -78,7 +79,11 @@ export const PRESCRIBED_CONTRAST: readonly {
   },
 ];
 
-const FAILING_IMPACTS = new Set(['serious', 'critical']);
+/**
+ * axe runs every rule it has but the experimental ones, those of its best-practice tag included
+ * (landmarks, one main, a level-one heading); moderate findings, which most of those are, count.
+ */
+const FAILING_IMPACTS = new Set(['moderate', 'serious', 'critical']);
 
 interface ContrastData {
   fgColor?: string;
@@ -94,7 +99,7 @@ function prescribedPair(node: NodeResult): boolean {
   );
 }
 
-/** The violations that count: serious or critical, less the prescribed colour pairs. */
+/** The violations that count: moderate or worse, less the prescribed colour pairs. */
 function counted(violations: Result[]): Result[] {
   return violations
     .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))

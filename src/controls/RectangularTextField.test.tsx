@@ -139,3 +139,53 @@ describe('the floating label', () => {
     expect(email.room()).toBe(room);
   });
 });
+
+describe('the outline and the text, as they are drawn', () => {
+  type Rendered = ReturnType<typeof screen.getByLabelText>;
+
+  /** The opacity an element is drawn with: its own times every ancestor's. */
+  function drawnOpacity(element: Rendered | null): number {
+    let opacity = 1;
+    for (let node = element; node; node = node.parent) {
+      const own = StyleSheet.flatten(node.props?.style)?.opacity;
+      if (typeof own === 'number') opacity *= own;
+    }
+    return opacity;
+  }
+
+  /** The outline's pieces: the views under the field's box that draw a border. */
+  function outline(): Rendered[] {
+    const box = screen.getByText('Email', { includeHiddenElements: true }).parent!;
+    const frame = box.children[0] as Rendered;
+    return frame.children.filter(
+      (piece): piece is Rendered =>
+        typeof piece !== 'string' &&
+        StyleSheet.flatten(piece.props.style)?.borderColor === '#FFFFFF',
+    );
+  }
+
+  it.each([
+    ['idle', {}, false, 0.5],
+    ['focused', {}, true, 1],
+    ['disabled', { enabled: false }, false, 0.8],
+    ['showing an error', { errorText: 'Email already taken' }, false, 1],
+  ])(
+    'draws the outline of a field %s at its opacity and the text in the full light colour',
+    async (_state, setup, focus, opacity) => {
+      await renderForm([
+        { labelText: 'Email', controller: new TextController('a@b.in'), ...setup },
+      ]);
+      const input = screen.getByLabelText('Email');
+      if (focus) await fireEvent(input, 'focus');
+      const pieces = outline();
+      expect(pieces).toHaveLength(3);
+      for (const piece of pieces) expect(drawnOpacity(piece)).toBeCloseTo(opacity);
+      expect(StyleSheet.flatten(screen.getByLabelText('Email').props.style).color).toBe('#FFFFFF');
+      expect(drawnOpacity(screen.getByLabelText('Email'))).toBe(1);
+      // The label stays at 80 % whatever the state.
+      expect(drawnOpacity(screen.getByText('Email', { includeHiddenElements: true }))).toBeCloseTo(
+        0.8,
+      );
+    },
+  );
+});

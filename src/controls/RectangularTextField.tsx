@@ -118,7 +118,8 @@ export function RectangularTextField(props: RectangularTextFieldProps): ReactNod
 
   return (
     <View style={styles.field} testID={testID}>
-      <View style={[{ marginTop: halfLabel }, !enabled && styles.disabled]}>
+      {/* A disabled field shows itself by its outline alone: its text stays as readable as ever. */}
+      <View style={{ marginTop: halfLabel }}>
         <View pointerEvents="none" style={StyleSheet.absoluteFill}>
           <View style={[styles.topLeft, edge, { width: NOTCH_START }]} />
           <View style={[styles.topRight, edge, { left: NOTCH_START + notchWidth }]} />
@@ -175,7 +176,6 @@ const RADIUS = 4;
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
-  disabled: { opacity: 0.6 },
   topLeft: {
     position: 'absolute',
     top: 0,

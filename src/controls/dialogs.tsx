@@ -214,6 +214,8 @@ function DialogLayer({ dialog, topmost }: { dialog: OpenDialog; topmost: boolean
         testID="dialog-backdrop"
         accessible={backdropControl}
         focusable={backdropControl}
+        // Pressable makes itself a Tab stop on the web whatever `focusable` says.
+        tabIndex={backdropControl ? 0 : -1}
         aria-hidden={!backdropControl}
         accessibilityRole={backdropControl ? 'button' : undefined}
         accessibilityLabel={backdropControl ? 'Close dialog' : undefined}
@@ -248,7 +250,14 @@ function DialogBox({
         style={[styles.box, styles.focusTarget]}
       >
         <View style={styles.progressRow}>
-          <ActivityIndicator size="large" color={colors.primary} />
+          {/* The dialog's own name says what the spinner shows; read out, it would say it twice. */}
+          <View
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          >
+            <ActivityIndicator size="large" color={colors.primary} />
+          </View>
           <Text style={[styles.content, styles.progressText]}>{dialog.message}</Text>
         </View>
       </View>

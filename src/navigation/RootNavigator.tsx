@@ -1,4 +1,11 @@
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  createStackNavigator,
+  Header,
+  type StackHeaderProps,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
 
 import { colors } from '../theme/colors';
 import { FadeRoute } from './FadeRoute';
@@ -42,13 +49,36 @@ const symbolsBar: StackNavigationOptions = {
   // (iOS would) and is read out as the plain back action.
   headerBackButtonDisplayMode: 'minimal',
   headerBackAccessibilityLabel: 'Go back',
+  // The bar is the page's banner on the web, beside the screen's main content.
+  header: (props: StackHeaderProps) => (
+    <View role="banner">
+      <Header {...props} />
+    </View>
+  ),
 };
+
+/**
+ * The page's main landmark on the web holds each screen's content. The home screen marks its own
+ * (its bar and side menu lie outside it), so it is left out here.
+ */
+function MainLandmark({ children }: { children: ReactElement }) {
+  return (
+    <View role="main" style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+const inMain = ({ children }: { children: ReactElement }) => (
+  <MainLandmark>{children}</MainLandmark>
+);
+const ownLandmarks = ({ children }: { children: ReactElement }) => children;
 
 export function RootNavigator({ signedIn }: { signedIn: boolean }) {
   return (
     <Stack.Navigator
       initialRouteName={signedIn ? 'Home' : 'Login'}
       screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
+      screenLayout={inMain}
     >
       <Stack.Screen
         name="Login"
@@ -58,8 +88,15 @@ export function RootNavigator({ signedIn }: { signedIn: boolean }) {
       <Stack.Screen name="SignUp" getComponent={signUpPage} options={FadeRoute} />
       <Stack.Screen name="ForgotPassword" getComponent={forgotPasswordPage} options={FadeRoute} />
       {/* Home always replaces the whole stack: there is nothing to swipe back to. */}
-      <Stack.Screen name="Home" getComponent={homePage} options={{ gestureEnabled: false }} />
+      <Stack.Screen
+        name="Home"
+        getComponent={homePage}
+        options={{ gestureEnabled: false }}
+        layout={ownLandmarks}
+      />
       <Stack.Screen name="Symbols" getComponent={symbolsPage} options={symbolsBar} />
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { pageHeadingProps } from '../../controls/pageHeading';
 import { colors } from '../../theme/colors';
 
 const authHeader = require('../../../assets/images/auth_header.png');
@@ -38,7 +39,7 @@ export function AuthContainer({
             accessibilityIgnoresInvertColors
           />
           <View style={styles.gap} />
-          <Text testID="logoText" style={styles.title}>
+          <Text testID="logoText" {...pageHeadingProps} style={styles.title}>
             Velqor
           </Text>
           {formBuilder({ navigation })}

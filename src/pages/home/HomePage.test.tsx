@@ -275,7 +275,7 @@ describe('HomePage', () => {
       await act(async () => mockPush.deliver({ title: 'GOLD BUY@ 50300' }));
       expect(alerts()).toEqual([]);
       await act(() => jest.advanceTimersByTime(1_000));
-      expect(screen.queryByRole('header')).toBeNull();
+      expect(screen.queryByRole('header', { name: 'Notifications' })).toBeNull();
       expect(mockPush.channel.listenerCount).toBe(0);
     });
   });

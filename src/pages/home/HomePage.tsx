@@ -11,6 +11,7 @@ import {
   onEscapeKey,
 } from '../../controls/assistiveTech';
 import { MaterialIcon } from '../../controls/MaterialIcon';
+import { pageHeadingProps } from '../../controls/pageHeading';
 import { settings } from '../../config';
 import { openDialogCount, showConfirmationDialog, showInfoDialog } from '../../controls/dialogs';
 import { NotificationUtils } from '../../controls/NotificationUtils';
@@ -196,7 +197,9 @@ export function HomePage() {
       )}
     >
       <View testID="home-screen" style={styles.screen} {...concealedProps(menuOpen)}>
-        <SafeAreaView edges={['top']} style={styles.bar}>
+        {/* On the web: the bar is the page's banner, its title the one level-one heading, and the
+            section the page's main content; the side menu is its navigation. */}
+        <SafeAreaView edges={['top']} style={styles.bar} role="banner">
           <View style={styles.barRow}>
             <Pressable
               ref={menuButtonRef}
@@ -208,13 +211,13 @@ export function HomePage() {
             >
               <MaterialIcon name="menu" size={24} color={colors.onPrimary} />
             </Pressable>
-            <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+            <Text {...pageHeadingProps} style={styles.title} numberOfLines={1}>
               {section.title}
             </Text>
           </View>
         </SafeAreaView>
         {/* The key discards a section's screen when another is chosen, and keeps it otherwise. */}
-        <View key={selectedItem} style={styles.body}>
+        <View key={selectedItem} role="main" style={styles.body}>
           {getBody()}
         </View>
       </View>

@@ -160,34 +160,127 @@ describe('the profit chart above the rows', () => {
     return null;
   }
 
-  it('draws one bar per month in server order, gains green above the line, losses red below', async () => {
+  it('draws the months oldest first, gains green above the line, losses red below, rows in server order', async () => {
     const load = fakeMonthWise().mockResolvedValue([
       month('Mar 2021', 4500),
       month('Jan 2021', -1200),
       month('Feb 2021', 2250),
+      month('Dec 2020', 900),
     ]);
     await render(<ReportContainer />);
-    await screen.findAllByText(/^Profit: /);
+    const profits = await screen.findAllByText(/^Profit: /);
 
     expect(bars().map((slot) => slot.props.accessibilityLabel)).toEqual([
-      'Mar 2021: 4500.0',
+      'Dec 2020: 900.0',
       'Jan 2021: -1200.0',
       'Feb 2021: 2250.0',
+      'Mar 2021: 4500.0',
     ]);
     const drawn = bars().map(barOf);
     expect(drawn.map((bar) => [bar?.side, bar?.color])).toEqual([
       ['above-zero', GREEN],
       ['below-zero', RED],
       ['above-zero', GREEN],
+      ['above-zero', GREEN],
     ]);
     // One scale for all: half the largest gain is half its height, whichever side.
-    const [march, january, february] = drawn.map((bar) => bar?.height ?? NaN);
+    const [, january, february, march] = drawn.map((bar) => bar?.height ?? NaN);
     expect(february / march).toBeCloseTo(0.5);
     expect(january / march).toBeCloseTo(1200 / 4500);
-    // The rows are still there, under the chart, from the one load.
-    expectShown('Jan 2021');
+    // The rows are still there, under the chart, from the one load, as the server sent them.
+    expect(profits.map((row) => row.props.children)).toEqual([
+      'Profit: 4500.0',
+      'Profit: -1200.0',
+      'Profit: 2250.0',
+      'Profit: 900.0',
+    ]);
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['a title that is no month and year', ['Mar 2021', 'Opening balance', 'Jan 2021']],
+    ['months without their year', ['March', 'January', 'February']],
+  ])('keeps the server order for %s', async (_case, months) => {
+    fakeMonthWise().mockResolvedValue(months.map((name, index) => month(name, index + 1)));
+    await render(<ReportContainer />);
+    await screen.findAllByText(/^Profit: /);
+    expect(bars().map((slot) => slot.props.accessibilityLabel)).toEqual(
+      months.map((name, index) => `${name}: ${index + 1}.0`),
+    );
+  });
+
+  it('keeps the server order of the symbols', async () => {
+    fakeMonthWise().mockResolvedValue([]);
+    fakeSymbolWise().mockResolvedValue([
+      symbol('SBIN', 3),
+      symbol('AXISBANK', -2),
+      symbol('GOLD', 1),
+    ]);
+    await render(<ReportContainer />);
+    await showTab('Symbolwise');
+    await screen.findAllByText(/^Profit: /);
+    expect(bars().map((slot) => slot.props.accessibilityLabel)).toEqual([
+      'SBIN: 3.0',
+      'AXISBANK: -2.0',
+      'GOLD: 1.0',
+    ]);
+  });
+
+  it('scales both sides as one: the largest gain fills the part above the line, the deepest loss the part below', async () => {
+    fakeMonthWise().mockResolvedValue([month('Jan 2021', 4500), month('Feb 2021', -1200)]);
+    await render(<ReportContainer />);
+    await screen.findAllByText(/^Profit: /);
+    const [gain, loss] = bars();
+    const sideHeight = (slot: typeof gain, side: string) =>
+      StyleSheet.flatten(within(slot).getByTestId(side).props.style).height as number;
+    // 140 points share 4500 + 1200: 110.53 for the gains, 29.47 for the losses.
+    expect(sideHeight(gain, 'above-zero')).toBeCloseTo(110.53, 1);
+    expect(sideHeight(gain, 'below-zero')).toBeCloseTo(29.47, 1);
+    expect(barOf(gain)?.height).toBeCloseTo(110.53, 1);
+    // The deepest loss reaches the foot of the plot and no further, into the titles.
+    expect(barOf(loss)?.height).toBeCloseTo(29.47, 1);
+  });
+
+  /** The values written on the axis, top to bottom, and where each stands. */
+  function axisLabels() {
+    return screen
+      .getAllByTestId(/^(scale|zero)-label$/, { includeHiddenElements: true })
+      .map((label) => ({
+        text: label.props.children as string,
+        top: StyleSheet.flatten(label.props.style).top as number,
+        zero: label.props.testID === 'zero-label',
+      }));
+  }
+
+  it.each([
+    ['zeros only', [0, 0], ['0.0'], 140],
+    ['losses only', [-300, -150], ['0.0', '-300.0'], 0],
+    ['gains only', [300, 150], ['300.0', '0.0'], 140],
+    ['a single record', [250], ['250.0', '0.0'], 140],
+    ['gains and losses', [300, -100], ['300.0', '0.0', '-100.0'], 105],
+  ])(
+    'writes the zero at its line for %s, besides the extremes',
+    async (_case, profits, texts, zeroAt) => {
+      fakeMonthWise().mockResolvedValue(
+        profits.map((profit, index) => month(`${['Jan', 'Feb'][index]} 2026`, profit)),
+      );
+      await render(<ReportContainer />);
+      await screen.findAllByText(/^Profit: /);
+      const labels = axisLabels();
+      expect(labels.map((label) => label.text)).toEqual(texts);
+      // Centred on the line (labels are 16 high until drawn): the line is as far down as the
+      // part above it is high.
+      const zero = labels.find((label) => label.zero)!;
+      expect(zero.top + 8).toBeCloseTo(zeroAt);
+      expect(
+        StyleSheet.flatten(within(bars()[0]).getByTestId('above-zero').props.style).height,
+      ).toBeCloseTo(zeroAt);
+      // Each label clear of the next.
+      for (let index = 1; index < labels.length; index += 1) {
+        expect(labels[index].top - labels[index - 1].top).toBeGreaterThanOrEqual(16);
+      }
+    },
+  );
 
   it('reads as one summary of the best and the worst record, valued as the rows are', async () => {
     fakeMonthWise().mockResolvedValue([
