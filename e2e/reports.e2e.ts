@@ -559,7 +559,10 @@ test.describe('screenshots of the charts', () => {
         await signIn(page, velqor.demoEmail, velqor.demoPassword);
         await openSection(page, 'Summary Report');
         await expect(page.getByText(/^Profit: /).first()).toBeVisible();
-        await expect.poll(async () => (await chartTitles(page)).length).toBe(6);
+        // Six seeded months, and a seventh once a journey before this one has published today.
+        const months = await page.getByText(/^Profit: /).count();
+        expect(months).toBeGreaterThanOrEqual(6);
+        await expect.poll(async () => (await chartTitles(page)).length).toBe(months);
         expect((await chartTitles(page)).every((title) => title.whole)).toBe(true);
         // The title bar's heading ends in an ellipsis where it must, as the bar's design says.
         expect(await overflowingTexts(page, { ellipsisAllowed: headings })).toEqual([]);
