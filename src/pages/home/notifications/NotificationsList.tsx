@@ -1,7 +1,16 @@
-import { useCallback } from 'react';
-import { FlatList, type ListRenderItem, useWindowDimensions } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { NotificationData } from '../../../models/NotificationData';
+import { type CardWidths, CardWidthsContext } from './cardWidths';
+import { useDrawnFont } from './drawnFont';
 import { NotificationItem } from './NotificationItem';
 
 // The feed merge leaves one entry per signal id, so the id keeps each card across reloads.
@@ -20,6 +29,21 @@ function firstBatch(windowHeight: number, fontScale: number): number {
   return Math.max(1, Math.ceil(windowHeight / (SHORTEST_CARD * Math.min(1, fontScale))));
 }
 
+/** The width a scroll bar takes from the list's content, where the platform draws one. */
+function scrollBarWidth(list: FlatList<NotificationData> | null): number {
+  const node = list?.getScrollableNode?.() as unknown;
+  if (
+    typeof node !== 'object' ||
+    node === null ||
+    !('offsetWidth' in node) ||
+    !('clientWidth' in node)
+  ) {
+    return 0;
+  }
+  const { offsetWidth, clientWidth } = node as { offsetWidth: number; clientWidth: number };
+  return clientWidth > 0 ? Math.max(0, offsetWidth - clientWidth) : 0;
+}
+
 export interface NotificationsListProps {
   readonly notifications: readonly NotificationData[];
   /** Whether the load started by a pull is still running. */
@@ -31,26 +55,51 @@ export interface NotificationsListProps {
  * The signals as a vertical list whose cards are built as they scroll into view. Pulling it down
  * asks for a reload through the platform's refresh control on phones; react-native-web's control
  * is only a wrapper without a gesture, so the web build has no pull.
+ *
+ * The list tells its cards its inner width: it spans the window until its own layout says
+ * otherwise, once for the whole list, so that no card has to measure its boxes to fit them.
  */
 export function NotificationsList(props: NotificationsListProps) {
   const window = useWindowDimensions();
+  const { font, probe } = useDrawnFont();
+  const list = useRef<FlatList<NotificationData>>(null);
+  const [laidOutWidth, setLaidOutWidth] = useState<number | null>(null);
+  const listWidth = laidOutWidth ?? window.width;
+  const widths = useMemo<CardWidths>(() => ({ listWidth, font }), [listWidth, font]);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    // Read after the layout the event reports on: nothing forces another one.
+    const width = e.nativeEvent.layout.width - scrollBarWidth(list.current);
+    setLaidOutWidth((known) => (known !== null && Math.abs(known - width) < 0.5 ? known : width));
+  }, []);
   const renderItem: ListRenderItem<NotificationData> = useCallback(
     ({ item }) => <NotificationItem notification={item} />,
     [],
   );
   return (
-    <FlatList
-      style={{ flex: 1 }}
-      data={props.notifications}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      initialNumToRender={firstBatch(window.height, window.fontScale)}
-      windowSize={5}
-      testID="signals-list"
-      refreshing={props.refreshing}
-      onRefresh={props.onRefresh}
-      // A keyboard scrolls the list once it has the focus; the cards hold no control to take it.
-      tabIndex={0}
-    />
+    <View style={styles.fill} onLayout={onLayout}>
+      {probe}
+      {font === null ? null : (
+        <CardWidthsContext.Provider value={widths}>
+          <FlatList
+            ref={list}
+            style={styles.fill}
+            data={props.notifications}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            initialNumToRender={firstBatch(window.height, window.fontScale)}
+            windowSize={5}
+            testID="signals-list"
+            refreshing={props.refreshing}
+            onRefresh={props.onRefresh}
+            // A keyboard scrolls the list once it has the focus; the cards hold no control to take it.
+            tabIndex={0}
+          />
+        </CardWidthsContext.Provider>
+      )}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
