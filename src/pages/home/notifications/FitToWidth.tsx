@@ -106,7 +106,7 @@ export function FitToWidth(props: {
       const frame = laidOutSize(frameRef.current);
       if (frame !== null) setFrameWidth(frame.width);
     }
-  });
+  }, [natural, props.width, frameWidth, keep]);
 
   const onFrameLayout = useCallback((e: LayoutChangeEvent) => {
     const { width } = e.nativeEvent.layout;

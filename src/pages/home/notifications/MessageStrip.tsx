@@ -111,7 +111,7 @@ export function MessageStrip(props: {
       const frame = laidOutSize(frameRef.current);
       if (frame !== null) setMeasuredWidth(frame.width);
     }
-  });
+  }, [measured, props.width, measuredWidth, key, message]);
 
   const fit = measured !== null && strip !== null ? fitStrip(measured, strip) : null;
   const ownLine = fit?.kind === 'across' && fit.profitOwnLine;
