@@ -17,6 +17,7 @@
 //
 // Every figure is the median of VELQOR_BENCH_ROUNDS runs (default 5, at least 5) with its spread
 // (lowest to highest). Exits 1 when a target is missed.
+import { Buffer } from 'node:buffer';
 import { cpSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -112,9 +113,11 @@ const recordFrames = () => {
     for (const entry of list.getEntries()) {
       const scripts = entry.scripts ?? [];
       const own = scripts
-        .filter((s) => !s.sourceURL || s.sourceURL.startsWith(origin))
+        .filter((s) => s.sourceURL && s.sourceURL.startsWith(origin))
         .reduce((sum, s) => sum + s.duration, 0);
-      const forced = scripts.reduce((sum, s) => sum + (s.forcedStyleAndLayoutDuration ?? 0), 0);
+      const forced = scripts
+        .filter((s) => s.sourceURL && s.sourceURL.startsWith(origin))
+        .reduce((sum, s) => sum + (s.forcedStyleAndLayoutDuration ?? 0), 0);
       frames.push({ duration: entry.duration, own, forced, at: entry.startTime });
     }
   }).observe({ type: 'long-animation-frame' });
@@ -140,8 +143,40 @@ const scrollToEnd = (step) =>
     requestAnimationFrame(tick);
   });
 
-/** One scroll through the list at `url`; the long frames it met. */
-async function scrollRun(browser, url, init, wantCards) {
+/**
+ * Scrolls the page's list by `distance` px (up when negative), SCROLL_STEP px a frame from an
+ * animation frame callback. (A synthesized touch gesture does not scroll an element in headless
+ * Chromium, and a wheel gesture runs react-native-web's list wheel handler, which reads the
+ * scroll sizes and forces a layout on every event in both lists alike.)
+ */
+function scrollGesture(page, distance) {
+  return page.evaluate(
+    ([distance, step]) =>
+      new Promise((resolve) => {
+        const list = document.querySelector('[data-testid="signals-list"]');
+        const start = list.scrollTop;
+        const target = start + distance;
+        const direction = Math.sign(distance);
+        let last = start;
+        let still = 0;
+        const tick = () => {
+          const next = last + direction * step;
+          list.scrollTop = direction > 0 ? Math.min(next, target) : Math.max(next, target);
+          // The list grows as it mounts more cards; it ends where a few steps move nothing.
+          const now = list.scrollTop;
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (now === target || still >= 10) resolve(now);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    [distance, SCROLL_STEP],
+  );
+}
+
+/** One scroll through the list at `url` to its end; the long frames it met. */
+async function scrollRun(browser, url, init, distance) {
   const { page, close } = await slowPage(browser, ...init);
   await page.goto(url);
   await page.waitForSelector(
@@ -158,12 +193,16 @@ async function scrollRun(browser, url, init, wantCards) {
   // Let the start-up settle before the clock starts.
   await page.waitForTimeout(1500);
   await page.evaluate(recordFrames);
-  const frames = await page.evaluate(scrollToEnd, SCROLL_STEP);
+  const started = await page.evaluate(() => performance.now());
+  await scrollGesture(page, distance);
   await page.waitForTimeout(300);
   const long = await page.evaluate(() => window.__frames);
-  let heights = null;
-  if (wantCards) heights = await page.evaluate(() => window.__cardHeights);
+  const reached = await page.evaluate(
+    () => document.querySelector('[data-testid="signals-list"]')?.scrollTop ?? 0,
+  );
+  const frames = Math.round(((await page.evaluate(() => performance.now())) - started) / 16.7);
   await close();
+  if (reached < distance * 0.9) throw new Error(`the scroll reached ${reached} of ${distance} px`);
   const over50 = long.filter((f) => f.duration > 50);
   const over100 = long.filter((f) => f.duration > OURS_LIMIT_MS);
   return {
@@ -173,7 +212,6 @@ async function scrollRun(browser, url, init, wantCards) {
     longest: Math.max(0, ...long.map((f) => f.duration)),
     ours100: over100.filter((f) => f.own > f.duration / 2).length,
     forced: long.reduce((sum, f) => sum + f.forced, 0),
-    heights,
   };
 }
 
@@ -296,6 +334,25 @@ async function publication(page, service) {
     { timeout: 60_000 },
   );
   const seen = await page.evaluate(() => window.__published);
+  // Where the card's time goes: the feed request the push started, on the same clock.
+  const feed = await page.evaluate((since) => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/api/v2/notification'))
+      .find((e) => performance.timeOrigin + e.startTime >= since);
+    return entry
+      ? {
+          start: performance.timeOrigin + entry.startTime,
+          end: performance.timeOrigin + entry.responseEnd,
+        }
+      : null;
+  }, at);
+  if (feed) {
+    console.log(
+      `  publication: alert ${(seen.alert - at).toFixed(0)} ms, feed asked ${(feed.start - at).toFixed(0)} ms, ` +
+        `feed in ${(feed.end - at).toFixed(0)} ms, card ${(seen.card - at).toFixed(0)} ms`,
+    );
+  }
   // Each is dismissed or replaced by the next; a pause lets the alert go.
   await page.waitForTimeout(5000);
   return { alert: seen.alert - at, card: seen.card - at };
@@ -376,11 +433,126 @@ async function traderWithSignals(service) {
   }
 }
 
+// With VELQOR_TRACE=<file>: a Chromium trace of one scroll of the signals list (down to the end,
+// up to the top, down again), written to <file>, and every layout or style recalculation that a
+// script forced in it, by the source file that forced it (from the build's source maps), for the
+// first pass and for the passes over cards already shown once.
+const TRACE_FILE = process.env.VELQOR_TRACE;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'blink.user_timing',
+];
+
+async function traceScroll(browser, url, init, distDir, distance) {
+  const { SourceMapConsumer } = await import('source-map');
+  const { readdirSync, readFileSync } = await import('node:fs');
+  const { page, close } = await slowPage(browser, ...init);
+  await page.goto(url);
+  await page.waitForSelector('[data-testid="signal-card"]', { timeout: 60_000 });
+  await page.waitForTimeout(1500);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+  });
+  const marks = [];
+  const mark = async (name) => {
+    marks.push(name);
+    await page.evaluate((n) => performance.mark(`pass: ${n}`), name);
+  };
+  await mark('down, every card new');
+  await scrollGesture(page, distance);
+  await mark('up, every card seen before');
+  await scrollGesture(page, -distance);
+  await mark('down again, every card seen before');
+  await scrollGesture(page, distance);
+  await mark('end');
+  const ended = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = /** @type {{ stream: string }} */ (await ended);
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  await close();
+  writeFileSync(TRACE_FILE, text);
+
+  const events = JSON.parse(text).traceEvents ?? JSON.parse(text);
+  // Each pass from its mark to the next, on the trace's clock.
+  const markAt = (name) => events.find((e) => e.name === `pass: ${name}`)?.ts ?? NaN;
+  const passes = marks.slice(0, -1).map((name, i) => ({
+    name,
+    from: markAt(name),
+    to: markAt(marks[i + 1]),
+  }));
+
+  const maps = new Map();
+  const jsDir = join(distDir, '_expo/static/js/web');
+  for (const file of readdirSync(jsDir).filter((f) => f.endsWith('.js.map'))) {
+    maps.set(
+      file.replace(/\.map$/, ''),
+      await new SourceMapConsumer(JSON.parse(readFileSync(join(jsDir, file), 'utf8'))),
+    );
+  }
+  const sourceOf = (frame) => {
+    const file = (frame.url ?? '').split('/').pop();
+    const map = maps.get(file);
+    if (!map) return frame.url || '(browser)';
+    // The trace's lines count from 1, its columns from 0, as the source map's do.
+    const at = map.originalPositionFor({ line: frame.lineNumber, column: frame.columnNumber });
+    if (!at.source) return file;
+    const library = /node_modules\/(.*)$/.exec(at.source);
+    return library ? `node_modules/${library[1]}` : at.source.replace(/^.*?\bsrc\//, 'src/');
+  };
+  const forcedKinds = new Set(['Layout', 'UpdateLayoutTree', 'RecalculateStyles']);
+  for (const pass of passes) {
+    const bySource = new Map();
+    let total = 0;
+    let count = 0;
+    let byFit = 0;
+    for (const e of events) {
+      if (!forcedKinds.has(e.name) || e.ts < pass.from || e.ts > pass.to) continue;
+      const stack = e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace;
+      if (!stack || stack.length === 0) continue;
+      count += 1;
+      total += (e.dur ?? 0) / 1000;
+      // The innermost frame of our own code, else of the libraries, else the bench's scroll.
+      const sources = stack.map(sourceOf);
+      if (sources.some((src) => src.startsWith('src/pages/home/notifications/'))) byFit += 1;
+      const ours =
+        sources.find((src) => src.startsWith('src/')) ??
+        sources.find((src) => src.startsWith('node_modules/')) ??
+        "the bench's scroll driver";
+      const key = `${e.name} from ${ours}`;
+      const known = bySource.get(key) ?? { count: 0, ms: 0 };
+      known.count += 1;
+      known.ms += (e.dur ?? 0) / 1000;
+      bySource.set(key, known);
+    }
+    console.log(
+      `trace, ${pass.name}: ${byFit} layouts or style recalculations forced by the card's code ` +
+        `(src/pages/home/notifications/); ${count} forced in all, ${total.toFixed(1)} ms, by source:`,
+    );
+    for (const [key, { count: n, ms }] of [...bySource]
+      .sort((a, b) => b[1].ms - a[1].ms)
+      .slice(0, 12)) {
+      console.log(`  ${n} x ${key}: ${ms.toFixed(1)} ms`);
+    }
+  }
+  for (const map of maps.values()) map.destroy?.();
+  console.log(`trace written to ${TRACE_FILE}`);
+}
+
 async function main() {
   console.log(
     `Building the app and two baselines (CPU slowed ${CPU_SLOWDOWN}x, ${ROUNDS} rounds) ...`,
   );
-  const appDist = await buildWeb({ outDir: join(work, 'app-dist') });
+  const appDist = await buildWeb({ outDir: join(work, 'app-dist'), sourceMaps: !!TRACE_FILE });
   const bareDist = baselineProject('bare', null);
   const listDist = baselineProject('list', BASELINE_LIST);
   const service = await startService({ staticDir: appDist, dbPath: join(work, 'bench.db') });
@@ -405,6 +577,11 @@ async function main() {
     console.log(
       `baseline list: ${baselineCards.length} cards, heights ${Math.min(...baselineCards.map((c) => c.height)).toFixed(0)}..${Math.max(...baselineCards.map((c) => c.height)).toFixed(0)} px`,
     );
+    const distance = baselineCards.reduce((sum, c) => sum + c.height, 0) - (VIEWPORT.height - 56);
+    if (TRACE_FILE) {
+      await traceScroll(browser, service.url, [signedIn], appDist, distance);
+      return true;
+    }
     const baselineInit = [
       (cards) => {
         globalThis.__baselineCards = cards;
@@ -415,18 +592,18 @@ async function main() {
     // 1. Scrolling, the two lists taking turns.
     const ours = [];
     const base = [];
-    await scrollRun(browser, service.url, [signedIn], false);
-    await scrollRun(browser, list.url, [baselineInit], false);
+    await scrollRun(browser, service.url, [signedIn], distance);
+    await scrollRun(browser, list.url, [baselineInit], distance);
     for (let round = 0; round < ROUNDS; round++) {
-      ours.push(await scrollRun(browser, service.url, [signedIn], false));
-      base.push(await scrollRun(browser, list.url, [baselineInit], false));
+      ours.push(await scrollRun(browser, service.url, [signedIn], distance));
+      base.push(await scrollRun(browser, list.url, [baselineInit], distance));
     }
     for (const [name, runs] of [
       ['signals list', ours],
       ['baseline list', base],
     ]) {
       console.log(
-        `${name}: ${runs[0].frames}+ frames a scroll; frames over 50 ms ${spread(runs.map((r) => r.longCount))}; ` +
+        `${name}: ${runs[0].frames} frames a scroll; frames over 50 ms ${spread(runs.map((r) => r.longCount))}; ` +
           `longest frame ${spread(runs.map((r) => r.longest))} ms; forced style and layout in scripts ${spread(runs.map((r) => r.forced))} ms`,
       );
     }
