@@ -18,7 +18,7 @@
 // Every figure is the median of VELQOR_BENCH_ROUNDS runs (default 5, at least 5) with its spread
 // (lowest to highest). Exits 1 when a target is missed.
 import { Buffer } from 'node:buffer';
-import { cpSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildWeb } from '../scripts/lib/webBuild.mjs';
@@ -69,7 +69,8 @@ function App() {
       <View style={{ flex: 1 }}>
         <FlatList testID="signals-list" style={{ flex: 1 }} data={cards}
           keyExtractor={(c) => c.key} renderItem={({ item }) => <Card card={item} />}
-          initialNumToRender={${Math.ceil(VIEWPORT.height / 140)}} windowSize={5} />
+          initialNumToRender={${Math.ceil(VIEWPORT.height / 140)}} maxToRenderPerBatch={3}
+          windowSize={5} />
       </View>
     </View>
   );
@@ -653,6 +654,7 @@ async function main() {
     await service.stop();
     await bare.close();
     await list.close();
+    rmSync(work, { recursive: true, force: true });
   }
   if (!met.every(Boolean)) {
     console.log('mid-phone: target missed');

@@ -20,6 +20,7 @@ const keyOf = (n: NotificationData) => n.signalId;
 // 320-point-wide phone, whose target row is scaled down, 161. Narrower windows shrink it further;
 // smaller system text makes every card shorter by that factor.
 const SHORTEST_CARD = 140;
+const CARDS_PER_BATCH = 3;
 
 /**
  * Cards in the list's first batch: as many as the window can show, and no more, since each one is
@@ -87,6 +88,9 @@ export function NotificationsList(props: NotificationsListProps) {
             keyExtractor={keyOf}
             renderItem={renderItem}
             initialNumToRender={firstBatch(window.height, window.fontScale)}
+            // After the first batch, a few cards a time: on a slow phone ten cards built in one
+            // go hold the screen for over 100 ms, three do not, and still outpace a fast scroll.
+            maxToRenderPerBatch={CARDS_PER_BATCH}
             windowSize={5}
             testID="signals-list"
             refreshing={props.refreshing}

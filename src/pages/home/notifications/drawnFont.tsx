@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 /** The font the cards' texts are drawn in: the factor on every size, and the family. */
@@ -13,5 +13,7 @@ export interface DrawnFont {
  */
 export function useDrawnFont(): { font: DrawnFont | null; probe: ReactNode } {
   const { fontScale } = useWindowDimensions();
-  return { font: { scale: fontScale, family: '' }, probe: null };
+  // The same object while the scale stays: the cards it is handed to are then not drawn again.
+  const font = useMemo(() => ({ scale: fontScale, family: '' }), [fontScale]);
+  return { font, probe: null };
 }

@@ -16,7 +16,8 @@ export function textWidth(
   weight: 'normal' | 'bold',
   font: DrawnFont | null,
 ): number | null {
-  if (font === null) return null;
+  // Without the page's own font a canvas would measure another one: the caller lays out instead.
+  if (font === null || font.family === '') return null;
   if (context === undefined) {
     context =
       typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
