@@ -69,7 +69,7 @@ function App() {
       <View style={{ flex: 1 }}>
         <FlatList testID="signals-list" style={{ flex: 1 }} data={cards}
           keyExtractor={(c) => c.key} renderItem={({ item }) => <Card card={item} />}
-          initialNumToRender={${Math.ceil(VIEWPORT.height / 140)}} maxToRenderPerBatch={3}
+          initialNumToRender={${Math.ceil(VIEWPORT.height / 140)}} maxToRenderPerBatch={2}
           windowSize={5} />
       </View>
     </View>

@@ -137,11 +137,15 @@ test('a reload by push keeps the reading position of a scrolled list', async ({ 
   await signInListening(page, velqor.demoEmail, velqor.demoPassword);
   await expect(cards(page).first()).toBeVisible();
   const list = page.getByTestId('signals-list');
-  // Down the list by a few cards, to one whose top is in view.
-  await list.evaluate((element) => {
-    element.scrollTop = 1500;
-  });
-  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(1500);
+  // Down the list by a few cards, once the list has built them (it does so a few at a time).
+  await expect
+    .poll(() =>
+      list.evaluate((element) => {
+        element.scrollTop = 1500;
+        return element.scrollTop;
+      }),
+    )
+    .toBe(1500);
   const reading = cards(page).filter({ visible: true }).nth(1);
   const label = await reading.getAttribute('aria-label');
   const before = await reading.boundingBox();

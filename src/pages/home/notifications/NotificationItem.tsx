@@ -115,7 +115,6 @@ export const NotificationItem = memo(function NotificationItem(props: {
         <Text style={styles.symbol}>{n.symbol}</Text>
         <BuySellBadge signal={n.signal} price={n.price} />
       </View>
-      <View style={styles.gap} />
       <SignalTime signalTime={n.signalTime} />
       <FitToWidth
         mode="shrink"
@@ -167,7 +166,8 @@ const styles = StyleSheet.create({
   symbol: { flexShrink: 1, fontSize: 19, fontWeight: '500', color: colors.text },
   badge: { flexShrink: 1, marginLeft: 'auto', fontSize: 19, fontWeight: '500' },
   gap: { height: 8 },
-  time: { alignSelf: 'flex-end', color: colors.text, fontSize: 9 },
+  // The gap of 8 below the top line.
+  time: { alignSelf: 'flex-end', color: colors.text, fontSize: 9, marginTop: 8 },
   targetBox: { ...raised, margin: 4, padding: 8, alignItems: 'center' },
   targetLabel: {
     fontSize: TARGET_SIZE,

@@ -20,7 +20,7 @@ const keyOf = (n: NotificationData) => n.signalId;
 // 320-point-wide phone, whose target row is scaled down, 161. Narrower windows shrink it further;
 // smaller system text makes every card shorter by that factor.
 const SHORTEST_CARD = 140;
-const CARDS_PER_BATCH = 3;
+const CARDS_PER_BATCH = 2;
 
 /**
  * Cards in the list's first batch: as many as the window can show, and no more, since each one is
@@ -88,8 +88,9 @@ export function NotificationsList(props: NotificationsListProps) {
             keyExtractor={keyOf}
             renderItem={renderItem}
             initialNumToRender={firstBatch(window.height, window.fontScale)}
-            // After the first batch, a few cards a time: on a slow phone ten cards built in one
-            // go hold the screen for over 100 ms, three do not, and still outpace a fast scroll.
+            // After the first batch, two cards a time: on a slow phone ten cards built in one go
+            // hold the screen for over 100 ms; two take a frame or so, and still outpace a fast
+            // scroll (a card every 25 ms where a fast scroll needs one every 50).
             maxToRenderPerBatch={CARDS_PER_BATCH}
             windowSize={5}
             testID="signals-list"
