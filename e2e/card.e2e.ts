@@ -4,18 +4,26 @@ import { signIn } from './support/appSteps';
 import { enlargeText, overflowingTexts } from './support/largeText';
 import { expect, test, type Velqor } from './fixtures';
 
-test.use({ viewport: { width: 412, height: 860 } });
-
-// The three kinds of update a trader meets: a few words, the usual length, and a long one.
+// The three kinds of update a trader meets: a few words, the usual length, and a long one; and
+// two that leave the message least room: a long one beside a seven-digit loss, and one word too
+// long for any line.
 const SHORT = 'Call closed now';
 const USUAL = 'Target 1 5712.50 achieved. Book partial profit, move stoploss to cost.';
 const LONG =
   'Target 2 5790.00 achieved. Trail stoploss to 5712.50, book half of the remaining lots ' +
   'and hold the rest for 5880.00 on a tight trail.';
+const LOSS_UPDATE =
+  'Stoploss 5600.00 hit on the gap down. Exit all lots at market, the loss is booked in full; ' +
+  're-entry only above 5790.00 on a day close.';
+const BIG_LOSS = '-1234567.5';
+// No space nor hyphen: nothing a line may break at.
+const WORD = 'ZINC5600T5712T5790T5880BOOKEDINFULLTRAILEDTOCOSTHOLDNONEREENTRYONCLOSE';
+// The shortest kind of update: its line fills the strip at every window and text size.
+const TINY = 'Exited';
 
 let journeys = 0;
 
-/** A fresh trader who follows ZINC alone, with one signal per update text, the long one newest. */
+/** A fresh trader who follows ZINC alone, with one signal per update text, the unbroken word newest. */
 async function traderWithUpdates(velqor: Velqor) {
   const user = await velqor.createUser({ symbols: ['ZINC'] });
   // The entry price tells this journey's cards from other ZINC signals in the service.
@@ -23,8 +31,11 @@ async function traderWithUpdates(velqor: Velqor) {
   const price = `${5000 + (Date.now() % 1000)}.${String(journeys).padStart(2, '0')}`;
   const updates = [
     { message: SHORT, profit: '1250' },
+    { message: TINY, profit: '1250' },
     { message: USUAL, profit: '-437.5' },
     { message: LONG, profit: '98765.25' },
+    { message: LOSS_UPDATE, profit: BIG_LOSS },
+    { message: WORD, profit: '350' },
   ];
   for (const update of updates) {
     const { signal_id } = await velqor.publishSignal({
@@ -111,6 +122,12 @@ interface DrawnLine {
   card: Box;
   profit: Box;
   profitText: string;
+  /** The widest line of the message as drawn. */
+  widestMessageLine: number;
+  /** Words of the message drawn across a line break though narrower than the strip. */
+  brokenWords: string[];
+  symbol: Box;
+  badge: Box;
 }
 
 /** How the browser has drawn a card's message line. */
@@ -141,6 +158,43 @@ function drawnLine(card: Locator): Promise<DrawnLine> {
     const targetLabel = Array.from(cardElement.querySelectorAll('*')).find(
       (element) => element.textContent === 'STOPLOSS' && element.children.length === 0,
     )!;
+    // The message's lines: its text's boxes, one per line, merged where a line holds several.
+    const lines = new Map<number, { left: number; right: number }>();
+    for (const rect of Array.from(text.getClientRects())) {
+      if (rect.width === 0) continue;
+      const key = Math.round(rect.top);
+      const known = lines.get(key);
+      lines.set(key, {
+        left: Math.min(known?.left ?? rect.left, rect.left),
+        right: Math.max(known?.right ?? rect.right, rect.right),
+      });
+    }
+    const widestMessageLine = Math.max(0, ...Array.from(lines.values(), (l) => l.right - l.left));
+    // A word drawn on two lines has boxes at two heights; the cut at the second line's end aside.
+    const brokenWords: string[] = [];
+    const node = message.firstChild;
+    const frameWidth = frame.getBoundingClientRect().width;
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    const style = getComputedStyle(message);
+    canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    if (node && node.nodeType === Node.TEXT_NODE) {
+      const content = node.textContent ?? '';
+      const shownBottom = message.getBoundingClientRect().bottom;
+      for (const match of Array.from(content.matchAll(/\S+/g))) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const tops = new Set(
+          Array.from(range.getClientRects())
+            .filter((r) => r.width > 0 && r.bottom <= shownBottom + 1)
+            .map((r) => Math.round(r.top)),
+        );
+        const alone = canvas.measureText(match[0]).width * scaleOf(message);
+        if (tops.size > 1 && alone <= frameWidth) brokenWords.push(match[0]);
+      }
+    }
+    const topLine = cardElement.firstElementChild!;
+    const [symbol, badge] = Array.from(topLine.children);
     return {
       message: message.textContent ?? '',
       messageFontSize: fontSize(message),
@@ -154,6 +208,10 @@ function drawnLine(card: Locator): Promise<DrawnLine> {
       card: box(cardElement),
       profit: box(profit),
       profitText: profit.textContent ?? '',
+      widestMessageLine,
+      brokenWords,
+      symbol: box(symbol),
+      badge: box(badge),
     };
   });
 }
@@ -167,37 +225,93 @@ const inside = (inner: Box, outer: Box) =>
 const ourCards = (page: Page, price: string) =>
   page.getByTestId('signal-card').filter({ hasText: `BUY@ ${price}` });
 
+/** Symbol and badge side by side at least 8 apart, or the badge on a line of its own. */
+function expectApart(drawn: DrawnLine, what: string) {
+  const sideBySide = drawn.badge.top < drawn.symbol.bottom - 0.5;
+  if (sideBySide) {
+    expect(
+      drawn.badge.left - drawn.symbol.right,
+      `symbol and badge apart (${what})`,
+    ).toBeGreaterThanOrEqual(8 - 0.5);
+  } else {
+    expect(drawn.badge.top, `the badge below the symbol (${what})`).toBeGreaterThanOrEqual(
+      drawn.symbol.bottom - 0.5,
+    );
+  }
+}
+
+/** The message has room, only words wider than the strip break, and the profit shows whole. */
+function expectRoomy(drawn: DrawnLine, what: string, profitText: string, textScale: number) {
+  const frameWidth = drawn.frame.right - drawn.frame.left;
+  expect(drawn.messageFontSize, `${what}: the message's size`).toBeGreaterThanOrEqual(
+    10 * textScale - 0.01,
+  );
+  expect(drawn.profitFontSize, `${what}: the profit's size`).toBeGreaterThanOrEqual(
+    10 * textScale - 0.01,
+  );
+  // A message shown whole on one line has what room it needs; any other spans half the strip.
+  const whole = drawn.messageLines === 1 && !drawn.messageCut;
+  if (!whole) {
+    expect(drawn.widestMessageLine, `${what}: the widest message line`).toBeGreaterThanOrEqual(
+      frameWidth / 2,
+    );
+  }
+  expect(drawn.brokenWords, `${what}: words broken though narrower than the strip`).toEqual([]);
+  expect(drawn.messageLines, `${what}: message lines`).toBeLessThanOrEqual(2);
+  expect(drawn.profitText).toBe(profitText);
+  expect(inside(drawn.profit, drawn.frame), `${what}: the profit inside the strip`).toBe(true);
+  expect(inside(drawn.line, drawn.frame), `${what}: the line inside the strip`).toBe(true);
+  expectApart(drawn, what);
+}
+
 async function expectReadableCards(page: Page, price: string, textScale: number) {
   const cards = ourCards(page, price);
-  for (const text of [SHORT, USUAL, LONG])
+  for (const text of [SHORT, TINY, USUAL, LONG, LOSS_UPDATE, WORD])
     await expect(cards.filter({ hasText: text })).toHaveCount(1);
   const smallest = 10 * textScale;
+  const drawnOf = async (text: string) => {
+    const card = cards.filter({ hasText: text });
+    await card.scrollIntoViewIfNeeded();
+    return drawnLine(card);
+  };
 
-  const long = await drawnLine(cards.filter({ hasText: LONG }));
+  const long = await drawnOf(LONG);
   expect(long.message).toBe(LONG);
-  expect(long.messageFontSize).toBeGreaterThanOrEqual(smallest - 0.01);
   expect(long.messageLines).toBe(2);
   expect(long.messageCut, 'the long update is cut').toBe(true);
-  expect(long.profitText).toBe('    PROFIT 98765.25 INR');
-  expect(long.profitFontSize).toBeGreaterThanOrEqual(smallest - 0.01);
-  expect(inside(long.profit, long.frame), 'the profit inside the strip').toBe(true);
   expect(inside(long.profit, long.card), 'the profit inside the card').toBe(true);
-  expect(inside(long.line, long.frame), 'the line inside the strip').toBe(true);
+  expectRoomy(long, 'the long update', '    PROFIT 98765.25 INR', textScale);
 
-  const usual = await drawnLine(cards.filter({ hasText: USUAL }));
-  expect(usual.messageFontSize).toBeGreaterThanOrEqual(smallest - 0.01);
+  expect(LOSS_UPDATE).toHaveLength(134);
+  const loss = await drawnOf(LOSS_UPDATE);
+  expect(loss.messageLines).toBe(2);
+  expectRoomy(
+    loss,
+    'the update beside a seven-digit loss',
+    `    PROFIT ${BIG_LOSS} INR`,
+    textScale,
+  );
+
+  expect(WORD).toHaveLength(70);
+  expect(WORD).not.toMatch(/\s/);
+  const word = await drawnOf(WORD);
+  expectRoomy(word, 'the unbroken word', '    PROFIT 350 INR', textScale);
+
+  const usual = await drawnOf(USUAL);
   // With the largest text a usual update too is cut after two lines to leave the profit room.
   if (textScale === 1) expect(usual.messageCut, 'the usual update is shown whole').toBe(false);
-  expect(usual.messageLines).toBeLessThanOrEqual(2);
-  expect(inside(usual.profit, usual.frame), 'the profit inside the strip').toBe(true);
-  expect(inside(usual.line, usual.frame), 'the line inside the strip').toBe(true);
+  expectRoomy(usual, 'the usual update', '    PROFIT -437.5 INR', textScale);
 
-  // A few words are enlarged until the line spans the strip.
-  const short = await drawnLine(cards.filter({ hasText: SHORT }));
-  expect(short.messageFontSize).toBeGreaterThan(smallest);
-  expect(short.line.left).toBeCloseTo(short.frame.left, 0);
-  expect(short.line.right).toBeCloseTo(short.frame.right, 0);
-  expect(short.profitText).toBe('    PROFIT 1250 INR');
+  // A few words are enlarged until the line spans the strip, where they fit on one line.
+  const short = await drawnOf(SHORT);
+  expectRoomy(short, 'the short update', '    PROFIT 1250 INR', textScale);
+  const tiny = await drawnOf(TINY);
+  for (const line of textScale === 1 ? [short, tiny] : [tiny]) {
+    expect(line.messageFontSize).toBeGreaterThan(smallest);
+    expect(line.line.left).toBeCloseTo(line.frame.left, 0);
+    expect(line.line.right).toBeCloseTo(line.frame.right, 0);
+  }
+  expectRoomy(tiny, 'the shortest update', '    PROFIT 1250 INR', textScale);
 
   // Only the message may be cut, with an ellipsis; everything else fits where it is drawn.
   expect(
@@ -216,7 +330,7 @@ async function expectDrawnFinalInFirstFrame(page: Page, price: string) {
       (window as unknown as { firstFrames: { message: string; drawnFontSize: number }[] })
         .firstFrames,
   );
-  for (const text of [SHORT, USUAL, LONG]) {
+  for (const text of [SHORT, TINY, USUAL, LONG, LOSS_UPDATE, WORD]) {
     // A card the list builds again (as it scrolls, or on a reload) is recorded again.
     const recorded = first.filter((frame) => frame.message === text);
     expect(recorded.length, `the first frames of "${text}"`).toBeGreaterThan(0);
@@ -232,33 +346,37 @@ async function expectDrawnFinalInFirstFrame(page: Page, price: string) {
   }
 }
 
-test('the message strip stays readable and fills the card at the normal text size', async ({
-  page,
-  velqor,
-}, testInfo) => {
-  const trader = await traderWithUpdates(velqor);
-  await page.addInitScript(recordFirstFrames);
-  await page.reload();
-  await signIn(page, trader.email, trader.password);
+const SIZES = [
+  { width: 360, height: 640 },
+  { width: 412, height: 860 },
+];
 
-  await expectReadableCards(page, trader.price, 1);
-  await expectDrawnFinalInFirstFrame(page, trader.price);
-  await page.screenshot({ path: testInfo.outputPath('cards.png') });
-});
+for (const viewport of SIZES) {
+  for (const textScale of [1, 2]) {
+    const name = `${viewport.width}x${viewport.height}, text ${textScale * 100} %`;
+    test.describe(name, () => {
+      test.use({ viewport });
 
-test('the message strip stays readable with the largest text', async ({
-  page,
-  velqor,
-}, testInfo) => {
-  const trader = await traderWithUpdates(velqor);
-  await enlargeText(page, 2);
-  await page.addInitScript(recordFirstFrames);
-  await page.reload();
-  await signIn(page, trader.email, trader.password);
+      test('the message strip keeps its room, stays readable and fills the card', async ({
+        page,
+        velqor,
+      }, testInfo) => {
+        const trader = await traderWithUpdates(velqor);
+        if (textScale !== 1) await enlargeText(page, textScale);
+        await page.addInitScript(recordFirstFrames);
+        await page.reload();
+        await signIn(page, trader.email, trader.password);
 
-  await expectReadableCards(page, trader.price, 2);
-  await expectDrawnFinalInFirstFrame(page, trader.price);
-  await page.screenshot({ path: testInfo.outputPath('cards-200.png') });
-  await ourCards(page, trader.price).last().scrollIntoViewIfNeeded();
-  await page.screenshot({ path: testInfo.outputPath('cards-200-end.png') });
-});
+        await page.screenshot({ path: testInfo.outputPath(`cards-${name}-top.png`) });
+        await expectReadableCards(page, trader.price, textScale);
+        await expectDrawnFinalInFirstFrame(page, trader.price);
+        for (const text of [LOSS_UPDATE, WORD, SHORT, TINY]) {
+          const card = ourCards(page, trader.price).filter({ hasText: text });
+          await card.screenshot({
+            path: testInfo.outputPath(`card-${name}-${text.slice(0, 12).replace(/\W/g, '_')}.png`),
+          });
+        }
+      });
+    });
+  }
+}

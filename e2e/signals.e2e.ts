@@ -132,3 +132,41 @@ test("a long update message is cut after two lines and leaves the card's profit 
   }
   await card.screenshot({ path: testInfo.outputPath('long-update-card.png') });
 });
+
+test('a reload by push keeps the reading position of a scrolled list', async ({ page, velqor }) => {
+  await signInListening(page, velqor.demoEmail, velqor.demoPassword);
+  await expect(cards(page).first()).toBeVisible();
+  const list = page.getByTestId('signals-list');
+  // Down the list by a few cards, once the list has built them (it does so a few at a time).
+  await expect
+    .poll(() =>
+      list.evaluate((element) => {
+        element.scrollTop = 1500;
+        return element.scrollTop;
+      }),
+    )
+    .toBe(1500);
+  const reading = cards(page).filter({ visible: true }).nth(1);
+  const label = await reading.getAttribute('aria-label');
+  const before = await reading.boundingBox();
+
+  // An update to an older signal reloads the list; no card is added above the one being read.
+  const feedUrl = new URL(
+    `api/v2/notification?email=${encodeURIComponent(velqor.demoEmail)}`,
+    velqor.baseURL,
+  );
+  const feed = ((await (await fetch(feedUrl)).json()) as { data: FeedRecord[] }).data;
+  const last = feed.filter((r) => /buy|sell/i.test(r.signal)).at(-1)!;
+  const update = `Booked in full, reading position ${Date.now()}`;
+  const reloaded = page.waitForResponse((r) => r.url().includes('/api/v2/notification'));
+  await velqor.publishUpdate(last.signal_id, { message: update, profit: 75 });
+  await reloaded;
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+
+  expect(await list.evaluate((element) => element.scrollTop)).toBe(1500);
+  const card = page.locator(`[data-testid="signal-card"][aria-label="${label}"]`);
+  const after = await card.boundingBox();
+  expect(after?.y).toBeCloseTo(before!.y, 0);
+});

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { installTextLayout } from '../../../../test/fakeTextLayout';
 import { FitToWidth } from './FitToWidth';
-import { type FitMode, type LineFit, fitLine } from './lineFit';
+import { type FitMode, type LineFit, fitLine, fitStrip, type StripFit } from './lineFit';
 
 describe('fitLine', () => {
   it.each<[FitMode, number, number, number, LineFit]>([
@@ -23,6 +23,69 @@ describe('fitLine', () => {
     ['shrink', 400, 200, 1, { kind: 'wrap' }],
   ])('%s: natural %d into %d with floor %d', async (mode, natural, available, floor, fit) => {
     expect(fitLine(natural, available, mode, floor)).toEqual(fit);
+  });
+});
+
+describe('fitStrip', () => {
+  const widths = (message: number, profit: number, longestWord = 0, multiline = false) => ({
+    message,
+    profit,
+    longestWord,
+    multiline,
+  });
+  it.each<[string, ReturnType<typeof widths>, number, StripFit]>([
+    ['a short line fills the strip', widths(100, 60, 40), 320, { kind: 'line', scale: 2 }],
+    [
+      'a line exactly as wide stays at its size',
+      widths(260, 60, 40),
+      320,
+      { kind: 'line', scale: 1 },
+    ],
+    [
+      'a longer line goes across, the profit beside',
+      widths(600, 100, 50),
+      320,
+      { kind: 'across', profitOwnLine: false },
+    ],
+    [
+      'beside the profit the message gets exactly half',
+      widths(600, 160, 50),
+      320,
+      { kind: 'across', profitOwnLine: false },
+    ],
+    [
+      'a wide profit leaves the message less than half: its own line',
+      widths(600, 161, 50),
+      320,
+      { kind: 'across', profitOwnLine: true },
+    ],
+    [
+      'a word wider than the room beside the profit: its own line',
+      widths(600, 100, 221),
+      320,
+      { kind: 'across', profitOwnLine: true },
+    ],
+    [
+      'a word that fits beside the profit',
+      widths(600, 100, 220),
+      320,
+      { kind: 'across', profitOwnLine: false },
+    ],
+    [
+      'a word wider than the strip takes the whole strip, the profit its own line',
+      widths(700, 100, 700),
+      320,
+      { kind: 'across', profitOwnLine: true },
+    ],
+    [
+      'a message with a line break never fills on one line',
+      widths(100, 60, 40, true),
+      320,
+      { kind: 'across', profitOwnLine: false },
+    ],
+    ['no width known yet', widths(100, 60, 40), 0, { kind: 'line', scale: 1 }],
+  ])('%s', async (_, given, strip, fit) => {
+    expect(fitStrip(given, strip)).toEqual(fit);
   });
 });
 

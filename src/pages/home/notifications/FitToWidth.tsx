@@ -15,38 +15,35 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { type FitMode, type LineFit, fitLine } from './lineFit';
+import { FIT_CACHE_LIMIT, FitCache } from './fitCache';
+import { type FitMode, fitLine } from './lineFit';
 
 // Wide enough that no text inside wraps, so the content is measured at its natural one-line width.
-const UNBOUNDED_WIDTH = 100_000;
+export const UNBOUNDED_WIDTH = 100_000;
 // Layout events round to whole points on some platforms; smaller differences are no new size.
-const SAME_SIZE = 1;
+const SAME_SIZE = 0.5;
 
-interface Size {
-  width: number;
-  height: number;
-}
-
-interface Settled {
-  /** The children and window this fit was measured for: new ones are measured again. */
-  children: ReactNode;
-  window: string;
-  available: number;
-  natural: Size;
-  fit: LineFit;
+export interface Size {
+  readonly width: number;
+  readonly height: number;
 }
 
 type ViewNode = ComponentRef<typeof View>;
+
+/** One-line sizes of keyed content, laid out once. */
+const naturalSizes = new FitCache<Size>(FIT_CACHE_LIMIT);
 
 /**
  * The size the layout engine has given a view, read at once: React Native's element API and the
  * browser's element both answer it synchronously inside a layout effect. Null where neither does.
  */
-function laidOutSize(node: ViewNode | null): Size | null {
+export function laidOutSize(node: ViewNode | null): Size | null {
   if (node === null || typeof node.getBoundingClientRect !== 'function') return null;
   const { width, height } = node.getBoundingClientRect();
   return { width, height };
 }
+
+const differs = (a: number, b: number) => Math.abs(a - b) > SAME_SIZE;
 
 /**
  * Lays its children out in one row at their natural width, then scales them uniformly (from the
@@ -54,103 +51,100 @@ function laidOutSize(node: ViewNode | null): Size | null {
  * that scale would be below `floor`, the children are laid out across the width at their own size
  * instead (their texts wrap as they are styled to).
  *
- * The fit is measured in a layout effect, which runs after layout and before the frame is drawn,
- * and applied in the same frame: the content never shows at a size it does not keep.
+ * What it has to know costs nothing when the caller tells it: `natural` (the one-line size,
+ * measured without a layout where the platform can) and `width` (the width to fit). What it has to
+ * find out it measures after layout and before the frame is drawn, and applies in the same frame;
+ * a `contentKey` keeps that measurement for the next time the same content is drawn.
  */
 export function FitToWidth(props: {
   mode: FitMode;
   floor?: number;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
+  natural?: Size | null;
+  width?: number;
+  contentKey?: string;
 }) {
-  const { mode, floor, children } = props;
+  const { mode, floor, children, contentKey } = props;
   const dimensions = useWindowDimensions();
-  const window = `${dimensions.width}x${dimensions.fontScale}`;
+  // Content without a key is known by its elements, and measured again in a new window.
+  const identity: unknown = contentKey ?? children;
+  const window = contentKey ?? `${dimensions.width}x${dimensions.fontScale}`;
   const frameRef = useRef<ViewNode>(null);
   const contentRef = useRef<ViewNode>(null);
-  // The last sizes the layout events reported, for a platform that cannot be asked at once.
-  const reported = useRef<{ available?: number; natural?: Size }>({});
-  const [settled, setSettled] = useState<Settled | null>(null);
-  const current =
-    settled !== null && settled.children === children && settled.window === window ? settled : null;
+  const [measured, setMeasured] = useState<{
+    identity: unknown;
+    window: string;
+    natural: Size;
+  } | null>(null);
+  const [frameWidth, setFrameWidth] = useState<number | null>(null);
 
-  const settle = useCallback(
-    (available: number, natural: Size) =>
-      setSettled({
-        children,
-        window,
-        available,
-        natural,
-        fit: fitLine(natural.width, available, mode, floor),
-      }),
-    [children, window, mode, floor],
+  const given = props.natural ?? (contentKey !== undefined ? naturalSizes.get(contentKey) : null);
+  const natural =
+    given ??
+    (measured !== null && measured.identity === identity && measured.window === window
+      ? measured.natural
+      : null);
+  const available = props.width ?? frameWidth;
+  const fit =
+    natural !== null && available !== null ? fitLine(natural.width, available, mode, floor) : null;
+
+  const keep = useCallback(
+    (size: Size) => {
+      if (contentKey !== undefined) naturalSizes.set(contentKey, size);
+      setMeasured({ identity, window, natural: size });
+    },
+    [contentKey, identity, window],
   );
 
   useLayoutEffect(() => {
-    if (current !== null) return;
-    const frame = laidOutSize(frameRef.current);
-    const content = laidOutSize(contentRef.current);
-    if (frame !== null && content !== null) {
-      settle(frame.width, content);
-      return;
+    if (natural === null) {
+      const content = laidOutSize(contentRef.current);
+      if (content !== null) keep(content);
     }
-    const { available, natural } = reported.current;
-    if (available !== undefined && natural !== undefined) settle(available, natural);
-  });
+    if (props.width === undefined && frameWidth === null) {
+      const frame = laidOutSize(frameRef.current);
+      if (frame !== null) setFrameWidth(frame.width);
+    }
+  }, [natural, props.width, frameWidth, keep]);
 
-  const onFrameLayout = useCallback(
-    (e: LayoutChangeEvent) => {
-      const { width } = e.nativeEvent.layout;
-      reported.current.available = width;
-      if (current === null) {
-        if (reported.current.natural !== undefined) settle(width, reported.current.natural);
-      } else if (Math.abs(width - current.available) > SAME_SIZE) {
-        // The width changed under the same content: measure it again in the one-line layout.
-        setSettled(null);
-      }
-    },
-    [current, settle],
-  );
+  const onFrameLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width } = e.nativeEvent.layout;
+    setFrameWidth((known) => (known === null || differs(known, width) ? width : known));
+  }, []);
+  const wrap = fit?.kind === 'wrap';
   const onContentLayout = useCallback(
     (e: LayoutChangeEvent) => {
-      const { width, height } = e.nativeEvent.layout;
-      const natural = { width, height };
       // Across the width the content's size is no longer its natural one.
-      if (current?.fit.kind === 'wrap') return;
-      reported.current.natural = natural;
-      const known = current?.natural;
-      const moved =
-        known === undefined ||
-        Math.abs(known.width - width) > SAME_SIZE ||
-        Math.abs(known.height - height) > SAME_SIZE;
-      if (!moved) return;
-      const available = current?.available ?? reported.current.available;
-      if (available !== undefined) settle(available, natural);
+      if (wrap) return;
+      const { width, height } = e.nativeEvent.layout;
+      const known = natural;
+      if (known === null || differs(known.width, width) || differs(known.height, height)) {
+        keep({ width, height });
+      }
     },
-    [current, settle],
+    [wrap, natural, keep],
   );
 
-  const fit = current?.fit ?? null;
   const scale = fit?.kind === 'scale' ? fit.scale : 1;
-  const wrap = fit?.kind === 'wrap';
+  // Sizes the caller gave need no layout events: the view then asks the layout engine nothing.
+  const listens = props.natural == null;
   return (
     <View
       ref={frameRef}
       style={[
         styles.frame,
-        current !== null && fit?.kind === 'scale'
-          ? { height: current.natural.height * scale }
-          : null,
+        natural !== null && fit?.kind === 'scale' ? { height: natural.height * scale } : null,
         props.style,
       ]}
-      onLayout={onFrameLayout}
+      onLayout={props.width === undefined ? onFrameLayout : undefined}
     >
       {/* One tree for both layouts, so that a change between them keeps what is inside. */}
       <View style={wrap ? null : styles.unbounded}>
         <View
           ref={contentRef}
           style={wrap ? styles.across : [styles.oneLine, { transform: [{ scale }] }]}
-          onLayout={onContentLayout}
+          onLayout={listens ? onContentLayout : undefined}
         >
           {children}
         </View>

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { installTextLayout } from '../../../../test/fakeTextLayout';
 
 import { NotificationData, type NotificationFields } from '../../../models/NotificationData';
+import { CardWidthsContext } from './cardWidths';
 import { NotificationItem } from './NotificationItem';
 
 const GREEN = '#4CAF50';
@@ -214,6 +215,61 @@ describe('NotificationItem message strip', () => {
       unbounded ||= styleOf(at).position === 'absolute';
     }
     expect(unbounded).toBe(oneLine);
+  });
+});
+
+describe('NotificationItem message strip: room for the message', () => {
+  // A strip 340 wide; every character half its font size wide: 5 at size 10.
+  let layout: { uninstall(): void };
+  beforeEach(() => (layout = installTextLayout({ available: 340, charWidth: 0.5 })));
+  afterEach(() => layout?.uninstall());
+
+  const styleOf = (element: { props: { style?: unknown } }) =>
+    (StyleSheet.flatten(element.props.style as never) ?? {}) as Record<string, unknown>;
+  const WORD = 'Z'.repeat(50);
+
+  it.each([
+    // "    PROFIT 250 INR" is 90 wide: the message keeps 250 beside it.
+    ['beside a short profit', `Target 2 reached, ${'book more '.repeat(12)}`, '250', 'row'],
+    // A word of 50 characters, 250 wide, is wider than the 250 left beside the profit.
+    ['above the profit when a word would not fit beside it', `Hold ${WORD}1 now`, '250', 'column'],
+    // "    PROFIT -1234567.5 INR (...)" wider than half the strip.
+    [
+      'above the profit when beside it the message would get less than half',
+      `Target 2 reached, ${'book more '.repeat(12)}`,
+      '-1234567.5 booked in four parts',
+      'column',
+    ],
+  ])('lays a long message out %s', async (_, message, profit, direction) => {
+    await render(<NotificationItem notification={signal({}, { message, profit })} />);
+    const line = screen.getByTestId('signal-message-line');
+    expect(styleOf(line).flexDirection).toBe(direction);
+    const text = screen.getByText(message);
+    expect(text.props.numberOfLines).toBe(2);
+    expect(styleOf(text)).toMatchObject({ minWidth: 0, fontSize: 10 });
+    expect(styleOf(screen.getByText(`${profit} INR`).parent!)).toMatchObject({
+      flexShrink: 0,
+      maxWidth: '100%',
+      alignSelf: 'flex-end',
+    });
+  });
+
+  it('measures a card once: the same texts are drawn fitted at once, with no layout to read', async () => {
+    const notification = () => signal({}, { message: 'Call closed now', profit: '1250' });
+    await render(<NotificationItem notification={notification()} />);
+    const scaleOf = () =>
+      styleOf(screen.getByText('Call closed now').parent!).transform as { scale: number }[];
+    expect(scaleOf()).toEqual([{ scale: 2 }]);
+    await screen.unmount();
+
+    // Without a layout to read, only what was kept can give the fit.
+    layout.uninstall();
+    await render(
+      <CardWidthsContext.Provider value={{ listWidth: 340 + 64, font: null }}>
+        <NotificationItem notification={notification()} />
+      </CardWidthsContext.Provider>,
+    );
+    expect(scaleOf()).toEqual([{ scale: 2 }]);
   });
 });
 

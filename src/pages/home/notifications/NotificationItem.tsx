@@ -1,10 +1,14 @@
-import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useContext } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { NotificationData } from '../../../models/NotificationData';
 import { palette } from '../../../theme/palette';
 import { colors } from '../../../theme/colors';
-import { FitToWidth } from './FitToWidth';
+import { CardWidthsContext, contentWidthIn, stripWidthIn } from './cardWidths';
+import type { DrawnFont } from './drawnFont';
+import { FitToWidth, type Size } from './FitToWidth';
+import { MessageStrip } from './MessageStrip';
+import { textWidth } from './textWidths';
 import { signalTimeText } from './signalTime';
 
 /** The direction with the entry price, green only for a signal text of exactly "BUY". */
@@ -26,7 +30,62 @@ function TargetBox(props: { label: string; value: string }) {
   );
 }
 
-const profitColour = (profit: string) => (profit.includes('-') ? colors.negative : colors.positive);
+const TARGET_SIZE = 16;
+// Set, not left to the font, so that a box's height is known from its sizes alone.
+const TARGET_LINE_HEIGHT = 20;
+// Around each box's texts: its margin and inner margin, each side; and the gap between label and value.
+const TARGET_BOX_EDGES = 2 * 4 + 2 * 8;
+const TARGET_GAP = 8;
+
+/** The target row's one-line size, where the platform measures text without a layout. */
+function targetRowSize(targets: [string, string][], font: DrawnFont | null): Size | null {
+  let width = 0;
+  for (const [label, value] of targets) {
+    const labelWidth = textWidth(label, TARGET_SIZE, 'normal', font);
+    const valueWidth = textWidth(value, TARGET_SIZE, 'bold', font);
+    if (labelWidth === null || valueWidth === null || font === null) return null;
+    width += TARGET_BOX_EDGES + Math.max(labelWidth, valueWidth);
+  }
+  const scale = font?.scale ?? 1;
+  return { width, height: TARGET_BOX_EDGES + 2 * TARGET_LINE_HEIGHT * scale + TARGET_GAP };
+}
+
+type Shown = Pick<
+  NotificationData,
+  | 'symbol'
+  | 'signal'
+  | 'price'
+  | 'signalTime'
+  | 'stoploss'
+  | 'target1'
+  | 'target2'
+  | 'target3'
+  | 'message'
+  | 'profit'
+  | 'isUpdatedValue'
+  | 'updateMessage'
+  | 'updateProfit'
+>;
+const SHOWN: (keyof Shown)[] = [
+  'symbol',
+  'signal',
+  'price',
+  'signalTime',
+  'stoploss',
+  'target1',
+  'target2',
+  'target3',
+  'message',
+  'profit',
+  'isUpdatedValue',
+  'updateMessage',
+  'updateProfit',
+];
+
+// A reload brings new records for the same signals: a card whose texts are all the same is kept
+// as it is drawn.
+const sameCard = (a: { notification: Shown }, b: { notification: Shown }) =>
+  SHOWN.every((field) => a.notification[field] === b.notification[field]);
 
 /** One signal of the feed as a card; the message line shows a merged update when there is one. */
 export const NotificationItem = memo(function NotificationItem(props: {
@@ -36,6 +95,16 @@ export const NotificationItem = memo(function NotificationItem(props: {
   const message = n.isUpdatedValue ? n.updateMessage : n.message;
   const profit = n.isUpdatedValue ? n.updateProfit : n.profit;
   const time = signalTimeText(n.signalTime);
+  const widths = useContext(CardWidthsContext);
+  const windowFontScale = useWindowDimensions().fontScale;
+  const font = widths?.font ?? null;
+  const targets: [string, string][] = [
+    ['STOPLOSS', n.stoploss],
+    ['TARGET1', n.target1],
+    ['TARGET2', n.target2],
+    ['TARGET3', n.target3],
+  ];
+  const targetKey = `${font?.scale ?? windowFontScale}\n${targets.map((t) => t[1]).join('\n')}`;
   const label =
     `${n.symbol} ${n.signal}@ ${n.price}, ${time}, stoploss ${n.stoploss}, ` +
     `target1 ${n.target1}, target2 ${n.target2}, target3 ${n.target3}, ` +
@@ -46,38 +115,27 @@ export const NotificationItem = memo(function NotificationItem(props: {
         <Text style={styles.symbol}>{n.symbol}</Text>
         <BuySellBadge signal={n.signal} price={n.price} />
       </View>
-      <View style={styles.gap} />
       <SignalTime signalTime={n.signalTime} />
-      <FitToWidth mode="shrink">
-        <TargetBox label="STOPLOSS" value={n.stoploss} />
-        <TargetBox label="TARGET1" value={n.target1} />
-        <TargetBox label="TARGET2" value={n.target2} />
-        <TargetBox label="TARGET3" value={n.target3} />
+      <FitToWidth
+        mode="shrink"
+        natural={targetRowSize(targets, font)}
+        width={widths === null ? undefined : contentWidthIn(widths.listWidth)}
+        contentKey={targetKey}
+      >
+        {targets.map(([name, value]) => (
+          <TargetBox key={name} label={name} value={value} />
+        ))}
       </FitToWidth>
       <View style={styles.gap} />
-      <View style={styles.strip}>
-        {/*
-          The line is laid out at size 10, which the platform draws at the user's text size, so
-          scale 1 is the smallest that stays readable: a longer line wraps across the strip
-          instead. Only the message is cut after two lines; the profit always follows its last
-          line, whole.
-        */}
-        <FitToWidth mode="fill" floor={1}>
-          <View style={styles.messageLine} testID="signal-message-line">
-            <Text style={[styles.messageText, styles.messagePart]} numberOfLines={2}>
-              {message}
-            </Text>
-            <Text style={[styles.messageText, styles.profitPart]}>
-              {'    '}
-              <Text style={styles.bold}>PROFIT </Text>
-              <Text style={[styles.bold, { color: profitColour(profit) }]}>{`${profit} INR`}</Text>
-            </Text>
-          </View>
-        </FitToWidth>
-      </View>
+      <MessageStrip
+        message={message}
+        profit={profit}
+        font={font ?? { scale: windowFontScale, family: '' }}
+        width={widths === null ? undefined : stripWidthIn(widths.listWidth)}
+      />
     </View>
   );
-});
+}, sameCard);
 
 const raised = {
   backgroundColor: palette.white,
@@ -102,25 +160,26 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
+    // Symbol and badge never come closer than this: the badge wraps below first.
+    columnGap: 8,
   },
   symbol: { flexShrink: 1, fontSize: 19, fontWeight: '500', color: colors.text },
   badge: { flexShrink: 1, marginLeft: 'auto', fontSize: 19, fontWeight: '500' },
   gap: { height: 8 },
-  time: { alignSelf: 'flex-end', color: colors.text, fontSize: 9 },
+  // The gap of 8 below the top line.
+  time: { alignSelf: 'flex-end', color: colors.text, fontSize: 9, marginTop: 8 },
   targetBox: { ...raised, margin: 4, padding: 8, alignItems: 'center' },
-  targetLabel: { fontSize: 16, fontWeight: 'normal', color: colors.text, marginBottom: 8 },
-  targetValue: { fontSize: 16, fontWeight: 'bold', color: colors.text },
-  strip: {
-    ...raised,
-    alignSelf: 'stretch',
-    backgroundColor: 'rgba(158, 158, 158, 0.2)',
-    padding: 8,
+  targetLabel: {
+    fontSize: TARGET_SIZE,
+    lineHeight: TARGET_LINE_HEIGHT,
+    fontWeight: 'normal',
+    color: colors.text,
+    marginBottom: TARGET_GAP,
   },
-  messageLine: { flexShrink: 1, flexDirection: 'row', alignItems: 'flex-end' },
-  messageText: { fontSize: 10, fontWeight: 'normal', color: colors.text },
-  // Across the strip the message gives way; the profit keeps its one line unless it alone is
-  // wider than the strip.
-  messagePart: { flexShrink: 1 },
-  profitPart: { flexShrink: 0, maxWidth: '100%' },
-  bold: { fontWeight: 'bold' },
+  targetValue: {
+    fontSize: TARGET_SIZE,
+    lineHeight: TARGET_LINE_HEIGHT,
+    fontWeight: 'bold',
+    color: colors.text,
+  },
 });

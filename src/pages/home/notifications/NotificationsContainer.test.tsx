@@ -199,6 +199,20 @@ describe('NotificationsContainer', () => {
       expect(list().props.refreshing).toBe(false);
     });
 
+    it('keeps spinning while a second pull runs, when the first pull ends before it', async () => {
+      await render(<NotificationsContainer />);
+      await settle(0, feed);
+      await pull();
+      await pull();
+      expect(feedLoads.getNotifications).toHaveBeenCalledTimes(3);
+
+      await settle(1, feed);
+      expect(list().props.refreshing).toBe(true);
+      await settle(2, newer);
+      expect(list().props.refreshing).toBe(false);
+      expect(symbolsShown()).toEqual(['CRUDEOIL', 'GOLD', 'SILVER', 'SBIN']);
+    });
+
     it('follows the newest-load rule: a pull that ends after a newer push load changes nothing', async () => {
       await render(<NotificationsContainer />);
       await settle(0, feed);

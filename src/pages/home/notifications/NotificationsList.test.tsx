@@ -3,6 +3,7 @@ import { Dimensions } from 'react-native';
 
 import { signal } from '../../../../test/feedLoads';
 import { NotificationsList } from './NotificationsList';
+import * as signalTime from './signalTime';
 
 const feed = (count: number) =>
   Array.from({ length: count }, (_, i) => signal(String(i + 1), i % 2 ? 'GOLD' : 'SILVER'));
@@ -35,4 +36,26 @@ describe('NotificationsList', () => {
       expect(screen.getAllByTestId('signal-card')).toHaveLength(cards);
     },
   );
+
+  it('draws again only the card whose texts a reload has changed', async () => {
+    const list = (notifications: ReturnType<typeof feed>) => (
+      <NotificationsList notifications={notifications} refreshing={false} onRefresh={() => {}} />
+    );
+    await render(list(feed(3)));
+    const drawn = jest.spyOn(signalTime, 'signalTimeText');
+    // A reload brings new records of the same signals; one of them with an update merged.
+    const reloaded = feed(3);
+    reloaded[1].isUpdatedValue = true;
+    reloaded[1].updateMessage = 'Target1 reached';
+    reloaded[1].updateProfit = '250';
+    await screen.rerender(list(reloaded));
+    const times = new Set(drawn.mock.calls.map(([time]) => time));
+    expect(times).toEqual(new Set(['2021-03-05 14:30:15']));
+    // The changed card draws its time line and its label: two calls, for one card.
+    expect(drawn).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('signal-message-line')[1]).toHaveTextContent(
+      'Target1 reached    PROFIT 250 INR',
+    );
+    drawn.mockRestore();
+  });
 });

@@ -1,7 +1,16 @@
-import { useCallback } from 'react';
-import { FlatList, type ListRenderItem, useWindowDimensions } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { NotificationData } from '../../../models/NotificationData';
+import { type CardWidths, CardWidthsContext } from './cardWidths';
+import { useDrawnFont } from './drawnFont';
 import { NotificationItem } from './NotificationItem';
 
 // The feed merge leaves one entry per signal id, so the id keeps each card across reloads.
@@ -11,6 +20,7 @@ const keyOf = (n: NotificationData) => n.signalId;
 // 320-point-wide phone, whose target row is scaled down, 161. Narrower windows shrink it further;
 // smaller system text makes every card shorter by that factor.
 const SHORTEST_CARD = 140;
+const CARDS_PER_BATCH = 2;
 
 /**
  * Cards in the list's first batch: as many as the window can show, and no more, since each one is
@@ -18,6 +28,21 @@ const SHORTEST_CARD = 140;
  */
 function firstBatch(windowHeight: number, fontScale: number): number {
   return Math.max(1, Math.ceil(windowHeight / (SHORTEST_CARD * Math.min(1, fontScale))));
+}
+
+/** The width a scroll bar takes from the list's content, where the platform draws one. */
+function scrollBarWidth(list: FlatList<NotificationData> | null): number {
+  const node = list?.getScrollableNode?.() as unknown;
+  if (
+    typeof node !== 'object' ||
+    node === null ||
+    !('offsetWidth' in node) ||
+    !('clientWidth' in node)
+  ) {
+    return 0;
+  }
+  const { offsetWidth, clientWidth } = node as { offsetWidth: number; clientWidth: number };
+  return clientWidth > 0 ? Math.max(0, offsetWidth - clientWidth) : 0;
 }
 
 export interface NotificationsListProps {
@@ -31,26 +56,55 @@ export interface NotificationsListProps {
  * The signals as a vertical list whose cards are built as they scroll into view. Pulling it down
  * asks for a reload through the platform's refresh control on phones; react-native-web's control
  * is only a wrapper without a gesture, so the web build has no pull.
+ *
+ * The list tells its cards its inner width: it spans the window until its own layout says
+ * otherwise, once for the whole list, so that no card has to measure its boxes to fit them.
  */
 export function NotificationsList(props: NotificationsListProps) {
   const window = useWindowDimensions();
+  const { font, probe } = useDrawnFont();
+  const list = useRef<FlatList<NotificationData>>(null);
+  const [laidOutWidth, setLaidOutWidth] = useState<number | null>(null);
+  const listWidth = laidOutWidth ?? window.width;
+  const widths = useMemo<CardWidths>(() => ({ listWidth, font }), [listWidth, font]);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    // Read after the layout the event reports on: nothing forces another one.
+    const width = e.nativeEvent.layout.width - scrollBarWidth(list.current);
+    setLaidOutWidth((known) => (known !== null && Math.abs(known - width) < 0.5 ? known : width));
+  }, []);
   const renderItem: ListRenderItem<NotificationData> = useCallback(
     ({ item }) => <NotificationItem notification={item} />,
     [],
   );
   return (
-    <FlatList
-      style={{ flex: 1 }}
-      data={props.notifications}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      initialNumToRender={firstBatch(window.height, window.fontScale)}
-      windowSize={5}
-      testID="signals-list"
-      refreshing={props.refreshing}
-      onRefresh={props.onRefresh}
-      // A keyboard scrolls the list once it has the focus; the cards hold no control to take it.
-      tabIndex={0}
-    />
+    <View style={styles.fill} onLayout={onLayout}>
+      {probe}
+      {font === null ? null : (
+        <CardWidthsContext.Provider value={widths}>
+          <FlatList
+            ref={list}
+            style={styles.fill}
+            data={props.notifications}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            initialNumToRender={firstBatch(window.height, window.fontScale)}
+            // After the first batch, two cards a time: on a slow phone ten cards built in one go
+            // hold the screen for over 100 ms; two take a frame or so, and still outpace a fast
+            // scroll (a card every 25 ms where a fast scroll needs one every 50).
+            maxToRenderPerBatch={CARDS_PER_BATCH}
+            windowSize={5}
+            testID="signals-list"
+            refreshing={props.refreshing}
+            onRefresh={props.onRefresh}
+            // A keyboard scrolls the list once it has the focus; the cards hold no control to take it.
+            tabIndex={0}
+          />
+        </CardWidthsContext.Provider>
+      )}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
