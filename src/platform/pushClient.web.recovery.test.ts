@@ -96,6 +96,7 @@ function tab({
         JSON.stringify({ notification: { title, body: `${title} body` } }),
         id === null ? null : String(id),
       ),
+    position: (id: number) => last().callbacks.onPosition(String(id)),
     pagehide: () => page.hide.forEach((l) => l()),
     pageshow: () => page.show.forEach((l) => l()),
     online: () => page.online.forEach((l) => l()),
@@ -238,6 +239,23 @@ describe('a lost connection', () => {
       'CRUDEOIL BUY@ 7000',
     ]);
     expect(debugLines().some((line) => line.includes('message 42 again'))).toBe(true);
+  });
+
+  it('that came before any message asks from where the relay said it stood when it opened', async () => {
+    const t = tab();
+    t.accept();
+    t.position(97);
+    t.end(dropped);
+    await advance(1_000);
+    expect(t.last().url).toBe('events?token=token-A&lastEventId=97');
+
+    // A position behind what was delivered already moves nothing back.
+    t.accept();
+    t.send(98, 'GOLD BUY@ 50300');
+    t.position(90);
+    t.end(dropped);
+    await advance(2_000);
+    expect(t.last().url).toBe('events?token=token-A&lastEventId=98');
   });
 
   it('waits longer with each failed try, and tries at once when the browser is back online', async () => {

@@ -94,6 +94,7 @@ function device(tokens = memoryTokens()) {
             callbacks.onOpen();
           },
           onMessage: callbacks.onMessage,
+          onPosition: callbacks.onPosition,
           onEnd: (end) => {
             onEnd(end);
             callbacks.onEnd(end);

@@ -102,8 +102,10 @@ export function createRelayPushClient(deps: RelayDeps): PushClient {
     open(token!);
   };
 
+  const idOf = (id: string | null) => (id !== null && /^\d{1,15}$/.test(id) ? Number(id) : null);
+
   const deliver = (data: string, id: string | null) => {
-    const number = id !== null && /^\d+$/.test(id) ? Number(id) : null;
+    const number = idOf(id);
     if (number !== null) {
       if (lastId !== null && number <= lastId) {
         debugLog(`the push relay sent message ${number} again; it was delivered already`);
@@ -133,6 +135,13 @@ export function createRelayPushClient(deps: RelayDeps): PushClient {
         },
         onMessage: (data, id) => {
           if (stream === opened) deliver(data, id);
+        },
+        onPosition: (id) => {
+          // Where the relay stands when nothing has come yet: a later reconnection asks from there.
+          const number = idOf(id);
+          if (stream === opened && number !== null && (lastId === null || number > lastId)) {
+            lastId = number;
+          }
         },
         onEnd: (end) => {
           if (stream !== opened) return;

@@ -8,40 +8,41 @@ import {
   fetchEventStream,
   retryAfterMs,
   type StreamEnd,
+  type StreamEvent,
 } from './relayStream';
 
 withNodeFetch();
 
 describe('the event stream format', () => {
-  it.each<[string, string[], [string, string | null][]]>([
-    ['one event with an id', ['id: 7\ndata: {"a":1}\n\n'], [['{"a":1}', '7']]],
+  const message = (data: string, id: string | null = null) => ({ type: 'message', data, id });
+  it.each<[string, string[], StreamEvent[]]>([
+    ['one event with an id', ['id: 7\ndata: {"a":1}\n\n'], [message('{"a":1}', '7')]],
     ['comments and pings only', [': connected\n\n: ping\n\n'], []],
-    ['data lines joined', ['data: one\ndata: two\n\n'], [['one\ntwo', null]]],
-    [
-      'CRLF and CR line ends',
-      ['data: a\r\n\r\ndata: b\r\r'],
-      [
-        ['a', null],
-        ['b', null],
-      ],
-    ],
-    ['a CRLF split between chunks', ['data: a\r', '\n\r', '\n'], [['a', null]]],
-    ['an event split anywhere', ['i', 'd: 4', '2\nda', 'ta: x', '\n', '\n'], [['x', '42']]],
+    ['data lines joined', ['data: one\ndata: two\n\n'], [message('one\ntwo')]],
+    ['CRLF and CR line ends', ['data: a\r\n\r\ndata: b\r\r'], [message('a'), message('b')]],
+    ['a CRLF split between chunks', ['data: a\r', '\n\r', '\n'], [message('a')]],
+    ['an event split anywhere', ['i', 'd: 4', '2\nda', 'ta: x', '\n', '\n'], [message('x', '42')]],
     [
       'the id is kept for later events',
       ['id: 5\ndata: a\n\ndata: b\n\n'],
-      [
-        ['a', '5'],
-        ['b', '5'],
-      ],
+      [message('a', '5'), message('b', '5')],
     ],
-    ['an id alone moves the last id', ['id: 9\n\ndata: c\n\n'], [['c', '9']]],
-    ['no space after the colon', ['data:x\nid:3\n\n'], [['x', '3']]],
+    [
+      'an id alone moves the last id',
+      ['id: 9\n\ndata: c\n\n'],
+      [{ type: 'message', data: null, id: '9' }, message('c', '9')],
+    ],
+    [
+      'a named event with an empty data line',
+      ['event: ready\nid: 12\ndata:\n\n'],
+      [{ type: 'ready', data: '', id: '12' }],
+    ],
+    ['no space after the colon', ['data:x\nid:3\n\n'], [message('x', '3')]],
     ['an unfinished event is not dispatched', ['data: half'], []],
-    ['a byte-order mark first', ['\ufeffdata: m\n\n'], [['m', null]]],
+    ['a byte-order mark first', ['\ufeffdata: m\n\n'], [message('m')]],
   ])('%s', (_, chunks, expected) => {
-    const events: [string, string | null][] = [];
-    const parser = new EventStreamParser((data, id) => events.push([data, id]));
+    const events: StreamEvent[] = [];
+    const parser = new EventStreamParser((event) => events.push(event));
     chunks.forEach((chunk) => parser.push(chunk));
     expect(events).toEqual(expected);
   });
@@ -85,6 +86,7 @@ describe('a stream read with fetch, against a real HTTP server', () => {
     const callbacks: EventStreamCallbacks = {
       onOpen: () => opened(),
       onMessage: (data, id) => seen.push(`${id}:${data}`),
+      onPosition: (id) => seen.push(`position ${id}`),
       onEnd: (e) => {
         endings.push(e);
         ended(e);
@@ -114,17 +116,18 @@ describe('a stream read with fetch, against a real HTTP server', () => {
     await expect(end).resolves.toEqual({ kind: 'refused', status: 200, retryAfterMs: null });
   });
 
-  it('delivers events with their ids, and a normal end of the stream is a drop after opening', async () => {
+  it('delivers messages with their ids and positions, and a normal end of the stream is a drop after opening', async () => {
     answer = (res) => {
       res.writeHead(200, streamHead);
       res.write(': connected\n\n');
       res.write('id: 1\ndata: {"n":1}\n\n');
+      res.write('event: ready\nid: 1\ndata:\n\n');
       setTimeout(() => res.end('id: 2\ndata: {"n":2}\n\n'), 20);
     };
     const { seen, isOpen, end } = read();
     await isOpen;
     await expect(end).resolves.toEqual({ kind: 'dropped', opened: true });
-    expect(seen).toEqual(['1:{"n":1}', '2:{"n":2}']);
+    expect(seen).toEqual(['1:{"n":1}', 'position 1', '2:{"n":2}']);
   });
 
   it('a connection that goes silent past its limit is taken as lost', async () => {
@@ -142,7 +145,7 @@ describe('a stream read with fetch, against a real HTTP server', () => {
     const stream = fetchEventStream(
       (i, init) => fetch(i, init),
       'http://127.0.0.1:1/events',
-      { onOpen: () => {}, onMessage: () => {}, onEnd: (e) => ended(e) },
+      { onOpen: () => {}, onMessage: () => {}, onPosition: () => {}, onEnd: (e) => ended(e) },
       { silenceMs: 10_000 },
     );
     await expect(end).resolves.toEqual({ kind: 'dropped', opened: false });

@@ -8,8 +8,13 @@ export type StreamEnd =
 export interface EventStreamCallbacks {
   /** The relay took the stream: from now on it sends what is published. */
   onOpen(): void;
-  /** One event: its data, and its id (null when the event carried none). */
+  /** One message: its data, and its id (null when the stream has given none). */
   onMessage(data: string, id: string | null): void;
+  /**
+   * The relay tells where its messages stand without sending one (an event of another type, or
+   * an id alone): the id to ask for what comes after, on the next reconnection.
+   */
+  onPosition(id: string): void;
   /** Called once, when the stream has ended by itself; never after `close()`. */
   onEnd(end: StreamEnd): void;
 }
@@ -27,6 +32,14 @@ export function retryAfterMs(header: string | null): number | null {
   return Number(header) * 1000;
 }
 
+/** One event of a stream: its type ("message" unless named), its data, the last id given. */
+export interface StreamEvent {
+  readonly type: string;
+  /** Null for an event that carried an id alone. */
+  readonly data: string | null;
+  readonly id: string | null;
+}
+
 /**
  * Splits a server-sent-events body into events, chunk by chunk (the text/event-stream format:
  * lines ending in CR, LF or CRLF; `data` lines joined; an empty line dispatches; `:` comments).
@@ -34,12 +47,13 @@ export function retryAfterMs(header: string | null): number | null {
 export class EventStreamParser {
   private buffer = '';
   private data: string[] = [];
+  private type = '';
   private id: string | null = null;
   private lastId: string | null = null;
   private started = false;
   private pendingCr = false;
 
-  constructor(private readonly dispatch: (data: string, id: string | null) => void) {}
+  constructor(private readonly dispatch: (event: StreamEvent) => void) {}
 
   push(chunk: string): void {
     let text = chunk;
@@ -67,9 +81,16 @@ export class EventStreamParser {
 
   private line(line: string): void {
     if (line === '') {
-      if (this.id !== null) this.lastId = this.id;
+      const moved = this.id !== null;
+      if (moved) this.lastId = this.id;
+      const type = this.type || 'message';
+      if (this.data.length > 0) {
+        this.dispatch({ type, data: this.data.join('\n'), id: this.lastId });
+      } else if (moved) {
+        this.dispatch({ type, data: null, id: this.lastId });
+      }
       this.id = null;
-      if (this.data.length > 0) this.dispatch(this.data.join('\n'), this.lastId);
+      this.type = '';
       this.data = [];
       return;
     }
@@ -79,6 +100,7 @@ export class EventStreamParser {
     let value = colon < 0 ? '' : line.slice(colon + 1);
     if (value.startsWith(' ')) value = value.slice(1);
     if (field === 'data') this.data.push(value);
+    else if (field === 'event') this.type = value;
     else if (field === 'id' && !value.includes('\0')) this.id = value;
   }
 }
@@ -132,8 +154,10 @@ export function fetchEventStream(
     if (finished) return;
     opened = true;
     callbacks.onOpen();
-    const parser = new EventStreamParser((data, id) => {
-      if (!finished) callbacks.onMessage(data, id);
+    const parser = new EventStreamParser(({ type, data, id }) => {
+      if (finished) return;
+      if (type === 'message' && data !== null) callbacks.onMessage(data, id);
+      else if (id !== null) callbacks.onPosition(id);
     });
     const reader = reply.body.getReader();
     const decoder = new TextDecoder();
