@@ -3,6 +3,7 @@ import type { ServiceLimits } from './limits';
 import type { PushRelay } from './push/PushRelay';
 import type { DeviceStore } from './store/DeviceStore';
 import type { OutboxStore } from './store/OutboxStore';
+import type { PushMessageStore } from './store/PushMessageStore';
 import type { SignalStore } from './store/SignalStore';
 import type { UserStore } from './store/UserStore';
 
@@ -13,6 +14,8 @@ export interface ServiceContext {
   outbox: OutboxStore;
   devices: DeviceStore;
   relay: PushRelay;
+  /** What the relay has sent, kept for devices that were away. */
+  pushMessages: PushMessageStore;
   /** The current time as a signal-time text. */
   now(): string;
   /** Milliseconds since the epoch, for expiry and rate limits. */

@@ -20,6 +20,7 @@ import { installSecurityHeaders, isAppPage, staticSite } from './staticSite';
 import { DeviceStore } from './store/DeviceStore';
 import { openDatabase } from './store/openDatabase';
 import { OutboxStore } from './store/OutboxStore';
+import { PushMessageStore } from './store/PushMessageStore';
 import { prepareDemoAccount } from './store/prepareDemoAccount';
 import { SignalStore } from './store/SignalStore';
 import { UserStore } from './store/UserStore';
@@ -64,12 +65,20 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     boundTtlMs: limits.boundDeviceTtlMs,
     maxLive: limits.maxStreams,
   });
-  const relay = new PushRelay({
-    perToken: limits.maxStreamsPerToken,
-    perAddress: limits.maxStreamsPerAddress,
-    unboundPerAddress: limits.maxUnboundStreamsPerAddress,
-    unbound: limits.maxUnboundStreams,
-    total: limits.maxStreams,
+  const relay = new PushRelay(
+    {
+      perToken: limits.maxStreamsPerToken,
+      perAccount: limits.maxStreamsPerAccount,
+      perAddress: limits.maxStreamsPerAddress,
+      unboundPerAddress: limits.maxUnboundStreamsPerAddress,
+      unbound: limits.maxUnboundStreams,
+      total: limits.maxStreams,
+    },
+    (token) => devices.userOf(token),
+  );
+  const pushMessages = new PushMessageStore(db, {
+    maxAgeMs: limits.pushReplayMaxAgeMs,
+    maxReplayed: limits.pushReplayMaxMessages,
   });
   const context: ServiceContext = {
     users,
@@ -77,6 +86,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     outbox: new OutboxStore(db),
     devices,
     relay,
+    pushMessages,
     now: () => marketTimeText(),
     clock,
     limits,
@@ -152,7 +162,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   );
   await app.register(async (push) => pushRoutes(push, context), { prefix: '/push' });
   if (options.operatorToken) {
-    const publisher = new Publisher(signals, devices, relay);
+    const publisher = new Publisher(context);
     const token = options.operatorToken;
     await app.register(async (op) => operatorRoutes(op, context, publisher, token), {
       prefix: '/operator',

@@ -19,6 +19,17 @@ export interface ServiceLimits {
   maxStreams: number;
   /** Open event streams per client address. */
   maxStreamsPerAddress: number;
+  /** Open event streams of all the devices signed in as one account. */
+  maxStreamsPerAccount: number;
+  /**
+   * An event stream is ended normally this long after it opened (less up to a tenth, so that
+   * streams opened together do not all end together); its EventSource opens it again by itself.
+   */
+  streamLifetimeMs: number;
+  /** Relayed messages are kept this long for devices that were away... */
+  pushReplayMaxAgeMs: number;
+  /** ...and at most this many of them for any one user, the latest. */
+  pushReplayMaxMessages: number;
   /** Open streams of devices never signed in as anyone, per client address and in all. */
   maxUnboundStreamsPerAddress: number;
   maxUnboundStreams: number;
@@ -62,6 +73,17 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   // the rest; an address may take an eighth of it.
   maxStreams: 512,
   maxStreamsPerAddress: 64,
+  // A trader's phone and a laptop with all their tabs; filling the relay takes 32 accounts.
+  maxStreamsPerAccount: 16,
+  // A slot held by a stream that reads its pings turns over twice an hour, so the fair share is
+  // taken again at least that often; a reconnect costs one request and one indexed read.
+  streamLifetimeMs: 30 * MINUTE,
+  // A device away overnight still gets the whole last session (MCX trades until 23:30); older
+  // calls are in the feed the app loads anyway, and an alert for them would come too late to act.
+  pushReplayMaxAgeMs: DAY,
+  // What Cloud Messaging keeps for an unreachable phone; a trading day of calls on a trader's
+  // symbols is far fewer, and more alerts than that at once would help nobody.
+  pushReplayMaxMessages: 100,
   // A device opens its stream just before signing in, so only a few ever wait unbound.
   maxUnboundStreamsPerAddress: 4,
   maxUnboundStreams: 64,

@@ -58,12 +58,23 @@ export function installSecurityHeaders(app: FastifyInstance, root: string | unde
     // A folder without a page still serves its files, under the strictest policy.
   }
   const policy = contentSecurityPolicy(html);
-  app.addHook('onSend', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('x-frame-options', 'DENY');
-    reply.header('referrer-policy', 'no-referrer');
-    reply.header('content-security-policy', policy(request.headers.host));
+  const headersFor = (host: string | undefined) => ({
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+    'content-security-policy': policy(host),
   });
+  app.decorate('securityHeaders', headersFor);
+  app.addHook('onSend', async (request, reply) => {
+    reply.headers(headersFor(request.headers.host));
+  });
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The headers of every reply, for the replies written to the socket itself (event streams). */
+    securityHeaders(host: string | undefined): Record<string, string>;
+  }
 }
 
 /** Serves the web build at "/"; the app's own paths fall back to its page. */

@@ -37,7 +37,9 @@ export function openEventStream(baseUrl, token, onMessage, from) {
         for (let end = buffered.indexOf('\n\n'); end >= 0; end = buffered.indexOf('\n\n')) {
           const block = buffered.slice(0, end);
           buffered = buffered.slice(end + 2);
-          if (block.startsWith('data: ')) onMessage(JSON.parse(block.slice('data: '.length)));
+          // A message is an `id:` line and a `data:` line; comments and the ready event have none.
+          const data = block.split('\n').find((line) => line.startsWith('data: '));
+          if (data) onMessage(JSON.parse(data.slice('data: '.length)));
         }
       });
       res.on('error', () => {});

@@ -123,9 +123,9 @@ export class DeviceStore {
     return this.one.get(token) !== undefined;
   }
 
-  /** Whether the device has signed in as someone (false for a token never issued too). */
-  isBound(token: string): boolean {
-    return (this.one.get(token)?.user_id ?? null) !== null;
+  /** The user the device last signed in as; null when never signed in or never issued. */
+  userOf(token: string): number | null {
+    return this.one.get(token)?.user_id ?? null;
   }
 
   /** Marks the device as in use now (its stream opened or closed). */

@@ -48,6 +48,16 @@ CREATE TABLE IF NOT EXISTS outbox (
   body       TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+-- What the relay has sent, kept for devices that were away. AUTOINCREMENT: an id is never handed
+-- out twice, even once every row has expired, so the ids the devices hold only ever grow.
+CREATE TABLE IF NOT EXISTS push_messages (
+  id           INTEGER PRIMARY KEY AUTOINCREMENT,
+  symbol       TEXT NOT NULL,
+  payload      TEXT NOT NULL,
+  published_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS push_messages_by_symbol ON push_messages (symbol, id);
+CREATE INDEX IF NOT EXISTS push_messages_by_time ON push_messages (published_at);
 CREATE TABLE IF NOT EXISTS meta (
   key   TEXT PRIMARY KEY,
   value TEXT NOT NULL

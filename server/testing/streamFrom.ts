@@ -6,6 +6,8 @@ export interface OpenedStream {
   refusal: unknown;
   /** Ends the stream from the device's side. */
   close(): void;
+  /** Settles once the stream has ended, from either side (at once for a refusal). */
+  ended: Promise<void>;
 }
 
 /** Opens a device's event stream from one loopback address (127.0.0.2 and the like). */
@@ -20,13 +22,22 @@ export function openStreamFrom(
       const status = res.statusCode ?? 0;
       res.on('error', () => {});
       if (status === 200) {
-        resolve({ status, refusal: null, close: () => req.destroy() });
+        const ended = new Promise<void>((settle) => res.on('close', () => settle()));
+        res.resume();
+        resolve({ status, refusal: null, close: () => req.destroy(), ended });
         return;
       }
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => resolve({ status, refusal: JSON.parse(text), close: () => {} }));
+      res.on('end', () =>
+        resolve({
+          status,
+          refusal: JSON.parse(text),
+          close: () => {},
+          ended: Promise.resolve(),
+        }),
+      );
     });
     req.on('error', reject);
     req.end();
