@@ -76,6 +76,7 @@ function device(tokens = memoryTokens()) {
   const leaving: (() => void)[] = [];
   // Cuts the connection under the stream, as a lost network or an unloading page does.
   let cut = new AbortController();
+  let down = false;
   const client = createRelayPushClient({
     relayUrl: () => `${origin}/push/`,
     fetch: (input, init) => fetch(input, init),
@@ -86,7 +87,10 @@ function device(tokens = memoryTokens()) {
       cut = new AbortController();
       const line = cut.signal;
       const stream = fetchEventStream(
-        (input, init) => fetch(input, { ...init, signal: AbortSignal.any([init!.signal!, line]) }),
+        (input, init) =>
+          down
+            ? Promise.reject(new TypeError('the network is down'))
+            : fetch(input, { ...init, signal: AbortSignal.any([init!.signal!, line]) }),
         url,
         {
           onOpen: () => {
@@ -129,6 +133,12 @@ function device(tokens = memoryTokens()) {
     // The page goes away: its client lets go of the stream and of every wait.
     stop: () => leaving.forEach((leave) => leave()),
     cut: () => cut.abort(),
+    /** No stream reaches the relay until `up()`. */
+    down: () => {
+      down = true;
+      cut.abort();
+    },
+    up: () => (down = false),
   };
   devices.push(handle);
   return handle;
@@ -236,4 +246,32 @@ describe('push messages on the web build, through the local relay', () => {
     expect(tab.tokens.value).toBe(token);
     expect(await tab.push.getToken()).toBe(token);
   });
+
+  it('what was published while the connection was down arrives once it is back, each message once', async () => {
+    const tab = device();
+    await signIn((await tab.push.getToken())!);
+    await tab.opened(0);
+    tab.down();
+    await tab.ends(0);
+    await publishGold('While down, first');
+    await publishGold('While down, second');
+    // A few tries fail meanwhile, each waiting longer.
+    await new Promise((resolve) => setTimeout(resolve, 1_200));
+    tab.up();
+    await new Promise<void>((resolve) => {
+      const stop = tab.push.onMessage().listen(() => {
+        if (tab.seen.length < 2) return;
+        stop();
+        resolve();
+      });
+    });
+    const arriving = tab.next();
+    await publishGold('Back up');
+    await arriving;
+    expect(tab.seen.map((m) => m.body)).toEqual([
+      'While down, first',
+      'While down, second',
+      'Back up',
+    ]);
+  }, 15_000);
 });
