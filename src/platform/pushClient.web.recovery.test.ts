@@ -1,6 +1,12 @@
 import { debugLines } from '../../test/debugLines';
 import { createPushMessagingService, type RemoteMessage } from './PushMessagingService';
-import { createRelayPushClient, type PageLife, type TokenStore } from './pushClient.web';
+import {
+  browserPositions,
+  createRelayPushClient,
+  type PageLife,
+  type PositionStore,
+  type TokenStore,
+} from './pushClient.web';
 import type { EventStreamCallbacks, StreamEnd } from './relayStream';
 
 // The relay client's decisions, with the stream, the relay's other answers and the page's life
@@ -35,7 +41,22 @@ function tab({
   known = true,
   random = 0.5,
   issue = ['token-B', 'token-C', 'token-D', 'token-E'],
+  position = null as number | null,
 } = {}) {
+  const positions: PositionStore & { value: number | null; writes: number } = {
+    value: position,
+    writes: 0,
+    read() {
+      return this.value;
+    },
+    write(id) {
+      this.value = id;
+      this.writes += 1;
+    },
+    remove() {
+      this.value = null;
+    },
+  };
   const streams: FakeStream[] = [];
   const requests: string[] = [];
   const tokens = memoryTokens(token);
@@ -69,6 +90,7 @@ function tab({
       return { close: () => (stream.closed = true) };
     },
     tokens,
+    positions,
     page: pageLife,
     random: () => random,
   });
@@ -79,6 +101,7 @@ function tab({
   return {
     push,
     tokens,
+    positions,
     relay,
     streams,
     requests,
@@ -277,6 +300,65 @@ describe('a lost connection', () => {
     t.end(refused(503, 20));
     t.online();
     expect(t.streams).toHaveLength(1);
+  });
+});
+
+describe('through a reload, the tab asks from where it stood', () => {
+  it('keeps the newest id as it moves, and again as the page goes', async () => {
+    const t = tab();
+    t.accept();
+    t.position(30);
+    t.send(31, 'GOLD BUY@ 50300');
+    expect(t.positions.value).toBe(31);
+    const writes = t.positions.writes;
+    t.pagehide();
+    expect(t.positions.writes).toBe(writes + 1);
+    expect(t.positions.value).toBe(31);
+  });
+
+  it('the reloaded page opens from the kept id, and what it had delivered is not raised again', async () => {
+    const t = tab({ position: 31 });
+    expect(t.streams.map((s) => s.url)).toEqual(['events?token=token-A&lastEventId=31']);
+    t.accept();
+    t.send(31, 'GOLD BUY@ 50300');
+    t.send(32, 'SILVER SELL@ 61000');
+    expect(t.seen.map((m) => m.title)).toEqual(['SILVER SELL@ 61000']);
+  });
+
+  it('a logout forgets it: the next sign-in starts from where the relay stands', async () => {
+    const t = tab({ position: 31 });
+    await t.push.deleteInstanceID();
+    expect(t.positions.value).toBeNull();
+    await t.push.getToken();
+    expect(t.last().url).toBe('events?token=token-B');
+  });
+
+  it.each([
+    ['kept 4 min 59 s ago', 299_000, 57],
+    ['kept 5 min ago', 300_000, null],
+  ])('in session storage, %s, reads as %p', (_, age, expected) => {
+    const items = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, value),
+      removeItem: (key: string) => void items.delete(key),
+    };
+    Object.assign(globalThis, { sessionStorage: storage });
+    try {
+      let now = 1_000_000;
+      const positions = browserPositions(() => now);
+      positions.write(57);
+      now += age;
+      expect(positions.read()).toBe(expected);
+      items.set('velqor.pushRelayPosition', '{"id":"57"}');
+      expect(positions.read()).toBeNull();
+      items.set('velqor.pushRelayPosition', 'not json');
+      expect(positions.read()).toBeNull();
+      positions.remove();
+      expect(items.size).toBe(0);
+    } finally {
+      delete (globalThis as { sessionStorage?: unknown }).sessionStorage;
+    }
   });
 });
 

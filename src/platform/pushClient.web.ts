@@ -18,12 +18,24 @@ export interface PageLife {
   onOnline(listener: () => void): void;
 }
 
+/**
+ * Where this tab's relay messages stood (the newest id delivered or announced), kept through a
+ * reload: the new page asks the relay from there, so nothing published while the page was away
+ * is missed, and nothing delivered before is raised again.
+ */
+export interface PositionStore {
+  read(): number | null;
+  write(id: number): void;
+  remove(): void;
+}
+
 export interface RelayDeps {
   /** The relay's base URL, ending in "/". */
   relayUrl: () => string;
   fetch: typeof fetch;
   openStream: OpenStream;
   tokens: TokenStore;
+  positions?: PositionStore;
   page?: PageLife;
   /** A number in [0, 1): spreads the waits of many tabs that lost the relay at once. */
   random?: () => number;
@@ -69,7 +81,11 @@ export function createRelayPushClient(deps: RelayDeps): PushClient {
   let selfRegistrations = 0;
   let hidden = false;
   // The id of the newest message delivered; the relay replays from it after a reconnection.
-  let lastId: number | null = null;
+  let lastId: number | null = deps.positions?.read() ?? null;
+  const moveTo = (id: number) => {
+    lastId = id;
+    deps.positions?.write(id);
+  };
 
   const busy = () => stream !== null || waiting !== null || asking || registering !== null;
 
@@ -111,7 +127,7 @@ export function createRelayPushClient(deps: RelayDeps): PushClient {
         debugLog(`the push relay sent message ${number} again; it was delivered already`);
         return;
       }
-      lastId = number;
+      moveTo(number);
     }
     let message: unknown;
     try {
@@ -140,7 +156,7 @@ export function createRelayPushClient(deps: RelayDeps): PushClient {
           // Where the relay stands when nothing has come yet: a later reconnection asks from there.
           const number = idOf(id);
           if (stream === opened && number !== null && (lastId === null || number > lastId)) {
-            lastId = number;
+            moveTo(number);
           }
         },
         onEnd: (end) => {
@@ -247,6 +263,8 @@ export function createRelayPushClient(deps: RelayDeps): PushClient {
 
   deps.page?.onHide(() => {
     hidden = true;
+    // Kept afresh as the page goes: the time is that of the page leaving, not of the last message.
+    if (lastId !== null) deps.positions?.write(lastId);
     // The relay's slot is freed at once, for the page that replaces this one.
     stop();
   });
@@ -272,6 +290,7 @@ export function createRelayPushClient(deps: RelayDeps): PushClient {
       stop();
       token = null;
       lastId = null;
+      deps.positions?.remove();
       failures = 0;
       selfRegistrations = 0;
       deps.tokens.remove();
@@ -319,6 +338,45 @@ const browserTokens: TokenStore = {
   },
 };
 
+const POSITION_KEY = 'velqor.pushRelayPosition';
+/**
+ * A position kept longer ago than this is not asked from: a tab brought back after long would
+ * raise an alert for every message of hours past, which its freshly loaded list shows anyway.
+ */
+export const POSITION_KEPT_MS = 5 * 60_000;
+
+/** The tab's own position (session storage: each tab listens on its own), with when it was kept. */
+export function browserPositions(now: () => number = Date.now): PositionStore {
+  const storage = () => globalThis.sessionStorage;
+  return {
+    read: () => {
+      try {
+        const kept: unknown = JSON.parse(storage()?.getItem(POSITION_KEY) ?? 'null');
+        const { id, at } = (kept ?? {}) as { id?: unknown; at?: unknown };
+        if (typeof id !== 'number' || typeof at !== 'number') return null;
+        return now() - at < POSITION_KEPT_MS ? id : null;
+      } catch (error) {
+        debugLog('the push position could not be read', error);
+        return null;
+      }
+    },
+    write: (id) => {
+      try {
+        storage()?.setItem(POSITION_KEY, JSON.stringify({ id, at: now() }));
+      } catch (error) {
+        debugLog('the push position could not be kept', error);
+      }
+    },
+    remove: () => {
+      try {
+        storage()?.removeItem(POSITION_KEY);
+      } catch (error) {
+        debugLog('the push position could not be removed', error);
+      }
+    },
+  };
+}
+
 const browserPage: PageLife = {
   onHide: (listener) => globalThis.addEventListener?.('pagehide', listener),
   onShow: (listener) => globalThis.addEventListener?.('pageshow', listener),
@@ -333,6 +391,7 @@ export function createPushClient(): PushClient {
     openStream: (url, callbacks) =>
       fetchEventStream(browserFetch, url, callbacks, { silenceMs: STREAM_SILENCE_MS }),
     tokens: browserTokens,
+    positions: browserPositions(),
     page: browserPage,
   });
 }
