@@ -2,7 +2,8 @@
 // symbols, and 1,000 publications spread over those symbols. Targets: every publication reaches
 // exactly the devices following its symbol, each exactly once and in order; publishing with the
 // 200 streams attached costs at most 4 times publishing to a symbol nobody follows (the baseline,
-// measured in the same run on the same service).
+// measured in the same run on the same service). Both sides keep each publication's message for
+// the replay of devices that were away: one insert in the publication's own commit.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -16,7 +16,7 @@ import { join } from 'node:path';
 
 import { startSignalService } from '../scripts/lib/signalService.mjs';
 import { median, tempDir } from './lib/harness.mjs';
-import { inBatches, openEventStream, postJson } from './lib/serviceClient.mjs';
+import { inBatches, openEventStream, postJson, residentMiB } from './lib/serviceClient.mjs';
 
 const Database = createRequire(import.meta.url)('better-sqlite3');
 
@@ -118,11 +118,15 @@ async function main() {
     makeStalest(join(dir, 'below.db'), liveBelow);
     makeStalest(join(dir, 'full.db'), liveFull);
 
+    const rss = async () =>
+      Promise.all([below, full].map((side) => residentMiB(side.process.child.pid)));
+    const rssBefore = await rss();
     const rounds = { below: [], full: [] };
     for (let r = 0; r < ROUNDS; r += 1) {
       rounds.below.push(await flood(below.url));
       rounds.full.push(await flood(full.url));
     }
+    const rssAfter = await rss();
     const side = (list) => ({
       perRegistration: median(list.map((x) => x.perRegistration)),
       probeMedian: median(list.map((x) => x.probeMedian)),
@@ -152,6 +156,11 @@ async function main() {
         `rows never signed in: ${rows} (target <= ${CAP + LIVE}); tokens issued ` +
         `${b.issued + f.issued} of ${2 * ROUNDS * FLOOD} ` +
         verdict(liveKept.length === LIVE && bounded && allIssued),
+    );
+    console.log(
+      `service memory: below the cap ${rssBefore[0].toFixed(0)} MiB before the floods, ` +
+        `${rssAfter[0].toFixed(0)} MiB after; at the cap ${rssBefore[1].toFixed(0)} MiB, ` +
+        `${rssAfter[1].toFixed(0)} MiB after`,
     );
     const ok =
       costRatio <= COST_TARGET &&

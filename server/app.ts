@@ -16,7 +16,7 @@ import { Publisher } from './operator/Publisher';
 import { PushRelay } from './push/PushRelay';
 import { pushRoutes } from './push/pushRoutes';
 import type { ServiceContext } from './ServiceContext';
-import { installSecurityHeaders, isAppPage, staticSite } from './staticSite';
+import { installSecurityHeaders, isAppPage, securityHeaders, staticSite } from './staticSite';
 import { DeviceStore } from './store/DeviceStore';
 import { openDatabase } from './store/openDatabase';
 import { OutboxStore } from './store/OutboxStore';
@@ -118,6 +118,9 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     throw error;
   }
 
+  const staticDir =
+    options.staticDir && existsSync(options.staticDir) ? options.staticDir : undefined;
+  const headers = securityHeaders(staticDir);
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -134,10 +137,8 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
       connectionsCheckingInterval: Math.min(1000, limits.headTimeoutMs),
     },
   });
-  const staticDir =
-    options.staticDir && existsSync(options.staticDir) ? options.staticDir : undefined;
   installRequestGuards(app);
-  installSecurityHeaders(app, staticDir);
+  installSecurityHeaders(app, headers);
   installJsonBodyParser(app, BODY_LIMIT);
 
   app.setErrorHandler((error: { statusCode?: number; code?: string }, request, reply) => {
@@ -160,7 +161,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     },
     { prefix: '/api/v2' },
   );
-  await app.register(async (push) => pushRoutes(push, context), { prefix: '/push' });
+  await app.register(async (push) => pushRoutes(push, context, headers), { prefix: '/push' });
   if (options.operatorToken) {
     const publisher = new Publisher(context);
     const token = options.operatorToken;

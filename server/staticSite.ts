@@ -46,11 +46,14 @@ export function contentSecurityPolicy(html: string): (host: string | undefined) 
   };
 }
 
+/** The headers every reply carries, for the Host it was asked under. */
+export type SecurityHeaders = (host: string | undefined) => Record<string, string>;
+
 /**
  * Every reply, the API's included, says that none is to be sniffed as another type, framed or
  * told where the user came from, and carries the web build's policy (`root` holds its page).
  */
-export function installSecurityHeaders(app: FastifyInstance, root: string | undefined): void {
+export function securityHeaders(root: string | undefined): SecurityHeaders {
   let html = '';
   try {
     if (root) html = readFileSync(join(root, 'index.html'), 'utf8');
@@ -58,23 +61,18 @@ export function installSecurityHeaders(app: FastifyInstance, root: string | unde
     // A folder without a page still serves its files, under the strictest policy.
   }
   const policy = contentSecurityPolicy(html);
-  const headersFor = (host: string | undefined) => ({
+  return (host) => ({
     'x-content-type-options': 'nosniff',
     'x-frame-options': 'DENY',
     'referrer-policy': 'no-referrer',
     'content-security-policy': policy(host),
   });
-  app.decorate('securityHeaders', headersFor);
-  app.addHook('onSend', async (request, reply) => {
-    reply.headers(headersFor(request.headers.host));
-  });
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The headers of every reply, for the replies written to the socket itself (event streams). */
-    securityHeaders(host: string | undefined): Record<string, string>;
-  }
+export function installSecurityHeaders(app: FastifyInstance, headers: SecurityHeaders): void {
+  app.addHook('onSend', async (request, reply) => {
+    reply.headers(headers(request.headers.host));
+  });
 }
 
 /** Serves the web build at "/"; the app's own paths fall back to its page. */

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { textMembers } from '../http/jsonBody';
 import type { ServiceContext } from '../ServiceContext';
+import type { SecurityHeaders } from '../staticSite';
 import type { AttachRefusal } from './PushRelay';
 
 const PING_INTERVAL_MS = 15_000;
@@ -53,7 +54,11 @@ const messageEvent = (id: number, payload: string) => `id: ${id}\ndata: ${payloa
 const readyEvent = (id: number) => `event: ready\nid: ${id}\ndata:\n\n`;
 
 /** The web build's stand-in for Cloud Messaging: register, listen, give up. */
-export function pushRoutes(app: FastifyInstance, context: ServiceContext): void {
+export function pushRoutes(
+  app: FastifyInstance,
+  context: ServiceContext,
+  securityHeaders: SecurityHeaders,
+): void {
   const { devices, relay, pushMessages, now, clock, limits } = context;
 
   app.post('/register', async () => {
@@ -78,7 +83,7 @@ export function pushRoutes(app: FastifyInstance, context: ServiceContext): void 
     reply.hijack();
     const raw = reply.raw;
     // Written to the socket itself, so the hooks that give every other reply these never run.
-    const security = app.securityHeaders(request.headers.host);
+    const security = securityHeaders(request.headers.host);
     // Writes the device has not yet taken. A device that stops reading would otherwise make the
     // service keep every message for it, and hold its socket for good.
     let untaken = 0;

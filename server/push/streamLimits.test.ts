@@ -10,6 +10,7 @@ import {
 } from '../testing/startTestService';
 import { openStreamFrom, type OpenedStream } from '../testing/streamFrom';
 import { publishGoldSignal } from '../testing/publishGoldSignal';
+import { addTraders, TRADER_PASSWORD } from '../testing/traders';
 
 // Each test sends hundreds of requests, and the test machines are shared.
 jest.setTimeout(30_000);
@@ -197,6 +198,48 @@ describe('streams of devices never signed in', () => {
     // The device signs in with its stream open, as the app does: the stream no longer counts.
     await signInDevice(s, strangers[0]);
     expect((await open('127.0.0.2', strangers[3])).status).toBe(200);
+  });
+});
+
+describe('a device that signs in twice with its stream open', () => {
+  let s: TestService;
+  const opened: OpenedStream[] = [];
+  beforeEach(async () => {
+    s = await startTestService({
+      limits: { maxUnboundStreamsPerAddress: 2, maxUnboundStreams: 3 },
+    });
+    await addTraders(s, [{ email: 'second-account@limits.in', symbols: 'GOLD' }]);
+  });
+  afterEach(async () => {
+    for (const stream of opened.splice(0)) stream.close();
+    await s.stop();
+  });
+
+  const openAll = async (from: string, count: number) => {
+    const statuses = [];
+    for (let i = 0; i < count; i += 1) {
+      const stream = await openStreamFrom(s.url, from, await register(s));
+      opened.push(stream);
+      statuses.push(stream.status);
+    }
+    return statuses;
+  };
+
+  it.each([
+    ['as the same account', DEMO_EMAIL, TEST_DEMO_PASSWORD],
+    ['as another account', 'second-account@limits.in', TRADER_PASSWORD],
+  ])('%s frees one place of strangers, not two', async (_case, email, password) => {
+    const device = await register(s);
+    const stream = await openStreamFrom(s.url, '127.0.0.2', device);
+    opened.push(stream);
+    expect(stream.status).toBe(200);
+    await signInDevice(s, device);
+    const again = await s.post('/api/v2/login', { email, password, access_token: device });
+    expect(again.json).toMatchObject({ result: 'success' });
+
+    // Strangers still get two streams an address and three in all.
+    expect(await openAll('127.0.0.2', 3)).toEqual([200, 200, 429]);
+    expect(await openAll('127.0.0.3', 2)).toEqual([200, 503]);
   });
 });
 
