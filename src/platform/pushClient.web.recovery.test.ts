@@ -272,13 +272,21 @@ describe('a lost connection', () => {
     await advance(1_000);
     expect(t.last().url).toBe('events?token=token-A&lastEventId=97');
 
-    // A position behind what was delivered already moves nothing back.
     t.accept();
     t.send(98, 'GOLD BUY@ 50300');
-    t.position(90);
+    t.position(98);
     t.end(dropped);
     await advance(2_000);
     expect(t.last().url).toBe('events?token=token-A&lastEventId=98');
+  });
+
+  it('follows a relay whose ids start again (a new database), so its messages are not taken for old ones', async () => {
+    const t = tab({ position: 500 });
+    t.accept();
+    t.position(3);
+    t.send(4, 'GOLD BUY@ 50300');
+    expect(t.seen.map((m) => m.title)).toEqual(['GOLD BUY@ 50300']);
+    expect(t.positions.value).toBe(4);
   });
 
   it('waits longer with each failed try, and tries at once when the browser is back online', async () => {
@@ -374,12 +382,14 @@ describe('a token the relay says it does not know', () => {
   });
 
   it('is forgotten only on the HEAD 404, and the client registers anew by itself and listens', async () => {
-    const t = tab({ known: false });
+    const t = tab({ known: false, position: 12 });
     t.end(refused(404));
     await answers();
     expect(t.requests).toEqual(['HEAD events?token=token-A', 'POST register']);
     expect(t.tokens.value).toBe('token-B');
+    // The relay that forgot the device may have new ids: nothing is asked from the old place.
     expect(t.last().url).toBe('events?token=token-B');
+    expect(t.positions.value).toBeNull();
     await expect(t.push.getToken()).resolves.toBe('token-B');
     expect(t.streams).toHaveLength(2);
   });

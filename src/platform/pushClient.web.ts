@@ -154,10 +154,14 @@ export function createRelayPushClient(deps: RelayDeps): PushClient {
         },
         onPosition: (id) => {
           // Where the relay stands when nothing has come yet: a later reconnection asks from there.
+          // Its ids only grow, so one behind the tab's means a relay that started afresh (a new
+          // database): its messages would all look delivered already unless the tab follows it.
           const number = idOf(id);
-          if (stream === opened && number !== null && (lastId === null || number > lastId)) {
-            moveTo(number);
+          if (stream !== opened || number === null || number === lastId) return;
+          if (lastId !== null && number < lastId) {
+            debugLog(`the push relay's messages start again below ${lastId}; following it`);
           }
+          moveTo(number);
         },
         onEnd: (end) => {
           if (stream !== opened) return;
@@ -210,6 +214,9 @@ export function createRelayPushClient(deps: RelayDeps): PushClient {
     if (token === current) {
       token = null;
       deps.tokens.remove();
+      // A relay that forgot the device may have started afresh: its ids with it.
+      lastId = null;
+      deps.positions?.remove();
     }
     if (handler === null || hidden) return;
     if (selfRegistrations >= MAX_SELF_REGISTRATIONS) {
