@@ -86,10 +86,13 @@ async function cuttableLine(target) {
 function ledger() {
   /** signal_id -> { n, price, symbol, messages: [{ text, acked }] } (own message first) */
   const signals = new Map();
+  /** Each acknowledged publication's tag and when it was acknowledged (ms into the run). */
+  const published = [];
   let acked = 0;
   let unanswered = 0;
   return {
     signals,
+    published,
     counts: () => ({ acked, unanswered }),
     ack: () => (acked += 1),
     lost: () => (unanswered += 1),
@@ -154,6 +157,7 @@ async function publisher(serviceUrl, book, stopAt, isUp) {
         });
       }
       book.ack();
+      book.published.push({ tag, atMs: Date.now() - started });
     } catch {
       book.lost();
     }
@@ -180,7 +184,12 @@ async function cardsOnList(page) {
     const seen = new Map();
     const read = () => {
       for (const card of document.querySelectorAll('[data-testid="signal-card"]')) {
-        const price = /(?:BUY|SELL)@ (\d+)/.exec(card.textContent ?? '')?.[1];
+        // The badge is a text of its own ("BUY@ 20017"); the card's whole text runs into the date.
+        const badge = [...card.querySelectorAll('*')].find(
+          (node) =>
+            node.childElementCount === 0 && /^(?:BUY|SELL)@ \d+$/.test(node.textContent ?? ''),
+        );
+        const price = badge?.textContent?.split(' ')[1];
         const line = card.querySelector('[data-testid="signal-message-line"]')?.textContent ?? '';
         if (price) seen.set(price, line);
       }
@@ -339,6 +348,9 @@ async function main() {
     const { acked, unanswered } = book.counts();
     const repeated = [...alerts].filter(([, count]) => count > 1);
     const alerted = alerts.size;
+    // Alerts are not the target (a message published while the page reloads is on the list the
+    // new page loads, and raises none), but where they went missing tells what failed.
+    const silent = book.published.filter(({ tag }) => !alerts.has(tag));
     const met = outcome.missing.length === 0 && outcome.stale.length === 0 && repeated.length === 0;
     console.log(
       `${acked} acknowledged publications (${book.signals.size} signals), ${unanswered} unanswered ` +
@@ -350,6 +362,10 @@ async function main() {
         `signals checked, ${outcome.missing.length} missing, ${outcome.stale.length} with an old ` +
         `update (target 0 and 0) ${met ? 'met' : 'MISSED'}`,
     );
+    if (silent.length > 0) {
+      const seconds = silent.map(({ atMs }) => (atMs / 1000).toFixed(0));
+      console.log(`  no alert for publications at (s): ${seconds.slice(0, 60).join(' ')}`);
+    }
     if (!met) {
       console.log(`  missing: ${outcome.missing.slice(0, 20).join(', ')}`);
       console.log(`  stale: ${outcome.stale.slice(0, 20).join(', ')}`);
