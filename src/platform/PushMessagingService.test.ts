@@ -1,3 +1,4 @@
+import { debugLines } from '../../test/debugLines';
 import {
   createPushMessagingService,
   type PushClient,
@@ -29,7 +30,22 @@ describe('the foreground handler', () => {
     ['data-only', { data: { signal_id: '7' } }, null],
     ['notification not a map', { notification: 'GOLD' }, null],
     ['title not a text', { notification: { title: 42, body: 'Buy gold' } }, null],
-    ['title null', { notification: { title: null, body: 'Buy gold' } }, null],
+    [
+      'title null',
+      { notification: { title: null, body: 'Buy gold' } },
+      { title: undefined, body: 'Buy gold' },
+    ],
+    [
+      'body null',
+      { notification: { title: 'GOLD update', body: null } },
+      { title: 'GOLD update', body: undefined },
+    ],
+    [
+      'title and body null',
+      { notification: { title: null, body: null } },
+      { title: undefined, body: undefined },
+    ],
+    ['notification null', { notification: null }, null],
     ['body not a text', { notification: { title: 'GOLD update', body: ['x'] } }, null],
     [
       'body missing',
@@ -67,6 +83,30 @@ describe('the broadcast channel', () => {
     deliver({ notification: { title: 'three' } });
     expect(seen).toEqual(['a:one', 'a:two', 'b:two', 'a:three']);
     expect(client.onForegroundMessage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('listeners isolated from each other', () => {
+  it('a listener that throws is logged, and those after it still get the message', () => {
+    const { client, deliver } = fakeClient();
+    const service = createPushMessagingService(client);
+    const seen: string[] = [];
+    service.onMessage().listen((m) => seen.push(`first:${m.title}`));
+    service.onMessage().listen(() => {
+      throw new Error('the alert layer is gone');
+    });
+    service.onMessage().listen((m) => seen.push(`third:${m.title}`));
+
+    deliver({ notification: { title: 'GOLD BUY@ 50300', body: 'Buy gold' } });
+    deliver({ notification: { title: 'SILVER SELL@ 61000', body: 'Sell silver' } });
+
+    expect(seen).toEqual([
+      'first:GOLD BUY@ 50300',
+      'third:GOLD BUY@ 50300',
+      'first:SILVER SELL@ 61000',
+      'third:SILVER SELL@ 61000',
+    ]);
+    expect(debugLines().filter((line) => line.includes('the alert layer is gone'))).toHaveLength(2);
   });
 });
 

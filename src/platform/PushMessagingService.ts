@@ -35,11 +35,13 @@ export interface PushClient {
 
 /**
  * Reads a push message map: its "notification" member with "title" and "body" texts. No
- * notification, or a title or body that is present but not a text, gives nothing.
+ * notification, or a title or body that is present but not a text, gives nothing; a null title
+ * or body counts as absent, as in the records' JSON forms.
  */
 export function toRemoteMessage(message: unknown): RemoteMessage | null {
   if (!isObject(message) || !isObject(message.notification)) return null;
-  const { title, body } = message.notification;
+  const title = message.notification.title ?? undefined;
+  const body = message.notification.body ?? undefined;
   if (!isOptionalText(title) || !isOptionalText(body)) return null;
   return { title, body };
 }

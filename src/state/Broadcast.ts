@@ -1,3 +1,5 @@
+import { debugLog } from '../platform/debugLog';
+
 export type Unsubscribe = () => void;
 
 /** A source that listeners subscribe to; each subscription can be ended on its own. */
@@ -7,7 +9,8 @@ export interface Source<T> {
 
 /**
  * A broadcast channel: every current listener gets each value sent after it subscribed, in
- * sending order; nothing is stored or replayed, and nothing is delivered once it is closed.
+ * sending order; nothing is stored or replayed, and nothing is delivered once it is closed. A
+ * listener that throws is written to the debug log; the others still get the value.
  */
 export class Broadcast<T> implements Source<T> {
   private listeners: ((value: T) => void)[] = [];
@@ -29,7 +32,12 @@ export class Broadcast<T> implements Source<T> {
     const targets = this.listeners;
     deliver(() => {
       for (const listener of targets) {
-        if (!this.closed && this.listeners.includes(listener)) listener(value);
+        if (this.closed || !this.listeners.includes(listener)) continue;
+        try {
+          listener(value);
+        } catch (error) {
+          debugLog('a listener of a broadcast failed', error);
+        }
       }
     });
   }

@@ -26,6 +26,7 @@ import { DrawerItem, isSection } from '../../state/DrawerItem';
 import { colors } from '../../theme/colors';
 import { DrawerChild } from './DrawerChild';
 import { MyAccountContainer } from './my_account/MyAccountContainer';
+import { dropFirstFeedLoad } from './notifications/firstFeedLoad';
 import { NotificationsContainer } from './notifications/NotificationsContainer';
 import { ReportContainer } from './report/ReportContainer';
 import { SettingsContainer } from './settings/SettingsContainer';
@@ -87,6 +88,8 @@ export function HomePage() {
       debugLog('logout: clearing the store failed', error);
       return;
     }
+    // A start-up load of the feed not yet taken was this user's: the next sign-in loads its own.
+    dropFirstFeedLoad();
     try {
       pushMessagingService()
         .deleteInstanceID()

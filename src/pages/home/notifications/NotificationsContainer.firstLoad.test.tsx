@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { RemoteMessage } from '../../../platform/PushMessagingService';
 import { Broadcast } from '../../../state/Broadcast';
-import { startFirstFeedLoad } from './firstFeedLoad';
+import { dropFirstFeedLoad, startFirstFeedLoad } from './firstFeedLoad';
 import { NotificationsContainer } from './NotificationsContainer';
 import {
   controlFeedLoads,
@@ -90,5 +90,34 @@ describe('a first load started before the signals screen', () => {
     await settle(1, [signal('2', 'SILVER'), signal('1', 'GOLD')]);
     if (!arrivedFirst) await settle(0, [signal('1', 'GOLD')]);
     expect(symbolsShown()).toEqual(['SILVER', 'GOLD']);
+  });
+
+  it.each([
+    ['already in', true],
+    ['still on its way', false],
+  ])('%s at a logout, is dropped: the next sign-in loads its own feed', async (_, arrived) => {
+    // The start-up load is made for the stored account A, which then logs out before any
+    // signals screen has taken it; B signs in.
+    startFirstFeedLoad();
+    if (arrived) await settle(0, [signal('1', 'GOLD', "A's call")]);
+    dropFirstFeedLoad();
+
+    await render(<NotificationsContainer />);
+    expect(spinner()).toBeOnTheScreen();
+    expect(feedLoads.getNotifications).toHaveBeenCalledTimes(2);
+    if (!arrived) await settle(0, [signal('1', 'GOLD', "A's call")]);
+    expect(spinner()).toBeOnTheScreen();
+    await settle(1, [signal('5', 'SBIN', "B's call")]);
+    expect(symbolsShown()).toEqual(['SBIN']);
+    expect(screen.queryByText("A's call")).toBeNull();
+  });
+
+  it('dropped after a failure shows no panel to the next sign-in', async () => {
+    startFirstFeedLoad();
+    await settle(0, new Error('offline'));
+    dropFirstFeedLoad();
+    await render(<NotificationsContainer />);
+    expect(failurePanel()).toBeNull();
+    expect(spinner()).toBeOnTheScreen();
   });
 });

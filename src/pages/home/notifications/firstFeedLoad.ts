@@ -30,9 +30,19 @@ export function startFirstFeedLoad(): void {
   early = load;
 }
 
-/** The load started at app start, for the signals screen being created; null once taken. */
+/**
+ * The load started at app start, for the signals screen being created; null once taken. It
+ * belongs to the sign-in it was made for: a logout drops it (`dropFirstFeedLoad`), and the only
+ * way to another sign-in is through a logout, so one account's signals never open a screen of
+ * the next account.
+ */
 export function takeFirstFeedLoad(): FeedLoad | null {
   const load = early;
   early = null;
   return load;
+}
+
+/** The sign-in the load was made for has ended: whatever it brings is for nobody. */
+export function dropFirstFeedLoad(): void {
+  early = null;
 }
