@@ -123,6 +123,26 @@ describe('which deadline ends a request', () => {
     });
   });
 
+  it('a head that does not come in time closes the connection at the deadline', async () => {
+    let closed!: Promise<string>;
+    server.handle((_, res) => {
+      closed = new Promise((resolve) => res.on('close', () => resolve('closed')));
+    });
+    expect(await outcome(SHORT_MS, LONG_MS)).toEqual({
+      kind: 'connectTimeout',
+      message: 'Connecting timed out [500ms]',
+    });
+    // A client that only gave up waiting would leave the socket open until the server answered
+    // (here: never); the server is told at once.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stillOpen = new Promise(
+      (resolve) => (timer = setTimeout(resolve, LONG_MS, 'still open')),
+    );
+    expect(await Promise.race([closed, stillOpen]).finally(() => clearTimeout(timer))).toBe(
+      'closed',
+    );
+  });
+
   it('counts the receive time-out from the head, not from the request', async () => {
     // Head at 1200 ms, body done 900 ms later: 2100 ms after the request, 900 ms after the head.
     server.handle(headThenSlowBody(1200, 450));

@@ -172,11 +172,31 @@ describe('getNotifications against a server', () => {
   });
 
   const rupee = (message: string) => JSON.stringify({ data: [entry(1, 'A', 'BUY', message)] });
+  /** That feed in UTF-8, with `bytes` put in place of the "|" in its message. */
+  const withBytes = (message: string, bytes: number[]) => {
+    const [head, tail] = rupee(message).split('|');
+    return Buffer.concat([Buffer.from(head), Buffer.from(bytes), Buffer.from(tail)]);
+  };
   it.each<[string, number, string | null, Buffer, string[]]>([
     [
       'UTF-8 as named',
       200,
       'application/json; charset=UTF-8',
+      Buffer.from(rupee('₹ 150')),
+      ['₹ 150'],
+    ],
+    // The charset's name in quotes or in capitals: UTF-8, which the Latin-1 fallback would not be.
+    [
+      'UTF-8 named in quotes',
+      200,
+      'application/json; charset="utf-8"',
+      Buffer.from(rupee('₹ 150')),
+      ['₹ 150'],
+    ],
+    [
+      'UTF-8 named by a parameter in capitals',
+      200,
+      'application/json; CHARSET=utf-8',
       Buffer.from(rupee('₹ 150')),
       ['₹ 150'],
     ],
@@ -186,6 +206,13 @@ describe('getNotifications against a server', () => {
       'text/plain; charset="ISO-8859-1"',
       Buffer.from(rupee('é'), 'latin1'),
       ['é'],
+    ],
+    [
+      'US-ASCII as named',
+      200,
+      'application/json; charset=us-ascii',
+      Buffer.from(rupee('Target 1 hit'), 'latin1'),
+      ['Target 1 hit'],
     ],
     ['Latin-1 when none is named', 200, 'application/json', Buffer.from(rupee('₹')), ['â\u0082¹']],
     [
@@ -208,6 +235,13 @@ describe('getNotifications against a server', () => {
       200,
       'application/json; charset=utf-8',
       Buffer.concat([Buffer.from(rupee('x')), Buffer.from([0xff])]),
+      [],
+    ],
+    [
+      'a rupee sign cut short inside a message: empty, not a replacement character',
+      200,
+      'application/json; charset=utf-8',
+      withBytes('|150', [0xe2, 0x82]),
       [],
     ],
     [
