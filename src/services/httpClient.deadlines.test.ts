@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { createHttpClient } from './httpClient';
 import { HttpClientError } from './HttpClientError';
 import {
+  closedWithin,
   type LocalHttpServer,
   type SeenRequest,
   startLocalHttpServer,
@@ -124,9 +125,9 @@ describe('which deadline ends a request', () => {
   });
 
   it('a head that does not come in time closes the connection at the deadline', async () => {
-    let closed!: Promise<string>;
+    let closed!: Promise<void>;
     server.handle((_, res) => {
-      closed = new Promise((resolve) => res.on('close', () => resolve('closed')));
+      closed = new Promise((resolve) => res.on('close', () => resolve()));
     });
     expect(await outcome(SHORT_MS, LONG_MS)).toEqual({
       kind: 'connectTimeout',
@@ -134,13 +135,7 @@ describe('which deadline ends a request', () => {
     });
     // A client that only gave up waiting would leave the socket open until the server answered
     // (here: never); the server is told at once.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const stillOpen = new Promise(
-      (resolve) => (timer = setTimeout(resolve, LONG_MS, 'still open')),
-    );
-    expect(await Promise.race([closed, stillOpen]).finally(() => clearTimeout(timer))).toBe(
-      'closed',
-    );
+    expect(await closedWithin(closed, LONG_MS)).toBe('closed');
   });
 
   it('counts the receive time-out from the head, not from the request', async () => {
