@@ -123,22 +123,26 @@ async function localRegistry(tarball: Buffer) {
 }
 
 /**
- * A checkout holding only the script (pinned as given) and a package.json asking for a Node
- * newer than the one running, so that the script takes it for an older one.
+ * A checkout holding only the script (pinned as given) and a package.json whose engines ask for
+ * `engines`: by default more than any Node has, so that the script takes the running one for an
+ * older one.
  */
-function checkout(pin: (script: string) => string = (script) => script): string {
+function checkout(
+  pin: (script: string) => string = (script) => script,
+  engines = '>=99.0',
+): string {
   const root = mkdtempSync(path.join(work, 'repo-'));
   mkdirSync(path.join(root, 'scripts'));
   const script = path.join(root, 'scripts', 'node22.mjs');
   copyFileSync(path.join(__dirname, 'node22.mjs'), script);
   writeFileSync(script, pin(readFileSync(script, 'utf8')));
-  writeFileSync(path.join(root, 'package.json'), JSON.stringify({ engines: { node: '>=99.0' } }));
+  writeFileSync(path.join(root, 'package.json'), JSON.stringify({ engines: { node: engines } }));
   return root;
 }
 
-/** `node scripts/node22.mjs --bin` in `root`, installing from `registry` only. */
-function installFrom(root: string, registry: string) {
-  return run(process.execPath, [path.join(root, 'scripts', 'node22.mjs'), '--bin'], {
+/** `node scripts/node22.mjs ARGS` in `root`, installing from `registry` only. */
+function installFrom(root: string, registry: string, args = ['--bin']) {
+  return run(process.execPath, [path.join(root, 'scripts', 'node22.mjs'), ...args], {
     cwd: root,
     env: {
       ...process.env,
@@ -192,8 +196,97 @@ describeHere('scripts/node22.mjs installing the pinned Node', () => {
       expect(result).toMatchObject({ code: 0, stdout: `${bin}\n` });
       expect(registry.asked).toContain(tarballPath);
       expect(readFileSync(path.join(bin, 'node'), 'utf8')).toBe('#!/bin/sh\necho v22.24.0\n');
+
+      // Once: the installed Node answers the pinned version, so nothing is fetched again.
+      const fetched = registry.asked.length;
+      expect(await installFrom(root, registry.url)).toMatchObject({ code: 0, stdout: `${bin}\n` });
+      expect(registry.asked).toHaveLength(fetched);
+
+      // A command runs with that Node first on PATH and add-ons built against its headers, and
+      // its exit status is the script's.
+      const command = await installFrom(root, registry.url, [
+        'sh',
+        '-c',
+        'command -v node; echo "$npm_config_nodedir"; exit 3',
+      ]);
+      expect(command).toMatchObject({
+        code: 3,
+        stdout: `${path.join(bin, 'node')}\n${path.dirname(bin)}\n`,
+      });
     } finally {
       await registry.close();
     }
   }, 120_000);
+
+  it('takes a Node older than the range asks for as older, to the patch', async () => {
+    const [major, minor, patch] = process.versions.node.split('.').map(Number);
+    // Nothing listens there: the install fails at once, after saying what it was to do.
+    const nowhere = 'http://127.0.0.1:9/';
+    for (const range of [`>=${major}.${minor}.${patch + 1}`, `>=${major}.${minor + 1}`]) {
+      const result = await installFrom(checkout(undefined, range), nowhere);
+      expect(result.code).toBe(1);
+      expect(result.stderr).toContain(
+        `velqor: Node ${process.version} found, Node ${range} needed: installing Node 22.24.0 ` +
+          `(npm package ${name}, sha512 checked) into .tools/node22 once.`,
+      );
+    }
+  }, 120_000);
+});
+
+describe('scripts/node22.mjs with a Node in range', () => {
+  const [major, minor, patch] = process.versions.node.split('.').map(Number);
+  const inRange = (engines: string, args: string[]) =>
+    run(
+      process.execPath,
+      [path.join(checkout(undefined, engines), 'scripts', 'node22.mjs'), ...args],
+      {},
+    );
+
+  it.each([
+    `>=${major}.${minor}`,
+    `>=${major}.${minor}.${patch}`,
+    ` >= v${major}.${minor} `,
+    `>=${major - 1}.${minor + 1}.${patch + 1}`,
+  ])('%p: --bin names the running Node', async (range) => {
+    expect(await inRange(range, ['--bin'])).toEqual({
+      code: 0,
+      stdout: `${path.dirname(process.execPath)}\n`,
+      stderr: '',
+    });
+  });
+
+  it.each<[string, string[], { code: number; stderr: string }]>([
+    [
+      'a command runs as it is, its exit status kept',
+      ['sh', '-c', 'exit 3'],
+      { code: 3, stderr: '' },
+    ],
+    [
+      'a command ended by a signal exits with 128 and its number',
+      ['sh', '-c', 'kill -TERM $$'],
+      { code: 143, stderr: '' },
+    ],
+    [
+      'no command is a usage error',
+      [],
+      { code: 1, stderr: 'usage: node scripts/node22.mjs COMMAND [ARGS...] | --bin\n' },
+    ],
+    [
+      'a command that does not exist',
+      ['velqor-no-such-command'],
+      {
+        code: 1,
+        stderr:
+          'velqor: could not run velqor-no-such-command: spawn velqor-no-such-command ENOENT\n',
+      },
+    ],
+  ])('%s', async (_case, args, expected) => {
+    expect(await inRange(`>=${major}.0`, args)).toMatchObject(expected);
+  });
+
+  it('refuses a range it cannot read', async () => {
+    const result = await inRange('^22.13', ['--bin']);
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain('engines.node must read ">=MAJOR.MINOR", not "^22.13"');
+  });
 });
