@@ -5,8 +5,7 @@ import { jestProject, mutationConfig } from './base.mjs';
 export default mutationConfig('service-push-api', {
   mutate: ['server/push/*.ts', 'server/api/*.ts', '!**/*.test.ts'],
   jest: jestProject('service', { roots: ['<rootDir>/server'] }),
-  // A top-level mutant (a message text, a route table) reruns every service test, about a minute
-  // each: a third of the mutants would take two thirds of the run. The messages are checked by
-  // name in the route tests.
+  // A top-level mutant (a message text, a limit) reruns every service test, about a minute each:
+  // a third of the mutants would take two thirds of the run.
   ignoreStatic: true,
 });
