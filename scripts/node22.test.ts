@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   copyFileSync,
@@ -53,10 +53,11 @@ function run(
   command: string,
   args: string[],
   options: { cwd?: string; env?: NodeJS.ProcessEnv },
-  timeoutMs = 30_000,
+  { timeoutMs = 30_000, started = (_: ChildProcess) => {} } = {},
 ) {
   return new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
     const child = spawn(command, args, { ...options, detached: true });
+    started(child);
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
@@ -81,7 +82,22 @@ function run(
   });
 }
 
-/** A tarball shaped like the pinned package: a `node` that answers the pinned version. */
+/**
+ * What the fake package installs as its `node`: it answers the pinned version, fails the
+ * script's probe of the native add-ons (`node -e`), and runs anything else (npm itself) with the
+ * real Node.
+ */
+const FAKE_NODE = [
+  '#!/bin/sh',
+  'case "$1" in',
+  '  --version) echo v22.24.0 ;;',
+  '  -e) exit 1 ;;',
+  `  *) exec '${process.execPath}' "$@" ;;`,
+  'esac',
+  '',
+].join('\n');
+
+/** A tarball shaped like the pinned package, with FAKE_NODE as its `node`. */
 async function fakeNodeTarball(name: string): Promise<Buffer> {
   const dir = mkdtempSync(path.join(work, 'pack-'));
   mkdirSync(path.join(dir, 'package', 'bin'), { recursive: true });
@@ -89,7 +105,7 @@ async function fakeNodeTarball(name: string): Promise<Buffer> {
     path.join(dir, 'package', 'package.json'),
     JSON.stringify({ name, version: '22.24.0' }),
   );
-  writeFileSync(path.join(dir, 'package', 'bin', 'node'), '#!/bin/sh\necho v22.24.0\n', {
+  writeFileSync(path.join(dir, 'package', 'bin', 'node'), FAKE_NODE, {
     mode: 0o755,
   });
   const tarball = path.join(dir, 'package.tgz');
@@ -141,20 +157,40 @@ function checkout(
 }
 
 /** `node scripts/node22.mjs ARGS` in `root`, installing from `registry` only. */
-function installFrom(root: string, registry: string, args = ['--bin']) {
-  return run(process.execPath, [path.join(root, 'scripts', 'node22.mjs'), ...args], {
-    cwd: root,
-    env: {
-      ...process.env,
-      npm_config_registry: registry,
-      npm_config_cache: path.join(root, 'npm-cache'),
-      npm_config_userconfig: path.join(root, 'no-npmrc'),
-      npm_config_update_notifier: 'false',
-      npm_config_offline: 'false',
-      // One attempt: a refused tarball is not fetched again after back-offs of 10 s and more.
-      npm_config_fetch_retries: '0',
+function installFrom(
+  root: string,
+  registry: string,
+  args = ['--bin'],
+  started?: (child: ChildProcess) => void,
+) {
+  return run(
+    process.execPath,
+    [path.join(root, 'scripts', 'node22.mjs'), ...args],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        npm_config_registry: registry,
+        npm_config_cache: path.join(root, 'npm-cache'),
+        npm_config_userconfig: path.join(root, 'no-npmrc'),
+        npm_config_update_notifier: 'false',
+        npm_config_offline: 'false',
+        // One attempt: a refused tarball is not fetched again after back-offs of 10 s and more.
+        npm_config_fetch_retries: '0',
+      },
     },
-  });
+    { started },
+  );
+}
+
+/** A native add-on in the checkout's node_modules, whose build runs `install`. */
+function addOn(root: string, name: string, install: string): void {
+  const dir = path.join(root, 'node_modules', name);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name, version: '1.0.0', scripts: { install } }),
+  );
 }
 
 describeHere('scripts/node22.mjs installing the pinned Node', () => {
@@ -195,7 +231,7 @@ describeHere('scripts/node22.mjs installing the pinned Node', () => {
       const bin = path.join(root, '.tools', 'node22', 'node_modules', name, 'bin');
       expect(result).toMatchObject({ code: 0, stdout: `${bin}\n` });
       expect(registry.asked).toContain(tarballPath);
-      expect(readFileSync(path.join(bin, 'node'), 'utf8')).toBe('#!/bin/sh\necho v22.24.0\n');
+      expect(readFileSync(path.join(bin, 'node'), 'utf8')).toBe(FAKE_NODE);
 
       // Once: the installed Node answers the pinned version, so nothing is fetched again.
       const fetched = registry.asked.length;
@@ -213,6 +249,56 @@ describeHere('scripts/node22.mjs installing the pinned Node', () => {
         code: 3,
         stdout: `${path.join(bin, 'node')}\n${path.dirname(bin)}\n`,
       });
+    } finally {
+      await registry.close();
+    }
+  }, 120_000);
+
+  it('rebuilds the add-ons that do not load under the installed Node, and says when that fails', async () => {
+    const tarball = await fakeNodeTarball(name);
+    const registry = await localRegistry(tarball);
+    try {
+      const pin = (script: string) => script.replace(pinned?.integrity ?? '', sha512(tarball));
+      const root = checkout(pin);
+      addOn(root, 'better-sqlite3', 'echo built > built.txt');
+      expect(await installFrom(root, registry.url, ['sh', '-c', 'exit 0'])).toMatchObject({
+        code: 0,
+        stderr: expect.stringContaining('velqor: rebuilding better-sqlite3 for Node 22.24.0.\n'),
+      });
+      expect(
+        readFileSync(path.join(root, 'node_modules', 'better-sqlite3', 'built.txt'), 'utf8'),
+      ).toBe('built\n');
+
+      const broken = checkout(pin);
+      addOn(broken, 'better-sqlite3', 'exit 0');
+      addOn(broken, 're2', 'exit 5');
+      const failed = await installFrom(broken, registry.url, ['sh', '-c', 'echo ran']);
+      expect(failed.code).toBe(1);
+      expect(failed.stdout).toBe('');
+      expect(failed.stderr).toContain(
+        'velqor: rebuilding better-sqlite3, re2 for Node 22.24.0 failed (see above).',
+      );
+    } finally {
+      await registry.close();
+    }
+  }, 120_000);
+
+  it('passes a stop request on to the command, which decides how to end', async () => {
+    const tarball = await fakeNodeTarball(name);
+    const registry = await localRegistry(tarball);
+    try {
+      const root = checkout((script) => script.replace(pinned?.integrity ?? '', sha512(tarball)));
+      await installFrom(root, registry.url);
+      const result = await installFrom(
+        root,
+        registry.url,
+        ['sh', '-c', 'trap "exit 7" TERM; echo listening; while :; do sleep 0.05; done'],
+        (child) =>
+          child.stdout?.on('data', (chunk: Buffer) => {
+            if (chunk.toString('utf8').includes('listening')) child.kill('SIGTERM');
+          }),
+      );
+      expect(result).toMatchObject({ code: 7, stdout: 'listening\n' });
     } finally {
       await registry.close();
     }
