@@ -292,13 +292,15 @@ describeHere('scripts/node22.mjs installing the pinned Node', () => {
       const result = await installFrom(
         root,
         registry.url,
-        ['sh', '-c', 'trap "exit 7" TERM; echo listening; while :; do sleep 0.05; done'],
+        // Half a second before it says so: the script, on a busy machine, has by then set up
+        // its forwarding, which it does right after starting the command.
+        ['sh', '-c', 'trap "exit 7" TERM; sleep 0.5; echo listening; while :; do sleep 0.05; done'],
         (child) =>
           child.stdout?.on('data', (chunk: Buffer) => {
             if (chunk.toString('utf8').includes('listening')) child.kill('SIGTERM');
           }),
       );
-      expect(result).toMatchObject({ code: 7, stdout: 'listening\n' });
+      expect(result).toEqual({ code: 7, stdout: 'listening\n', stderr: '' });
     } finally {
       await registry.close();
     }
