@@ -98,14 +98,14 @@ const FAKE_NODE = [
 ].join('\n');
 
 /** A tarball shaped like the pinned package, with FAKE_NODE as its `node`. */
-async function fakeNodeTarball(name: string): Promise<Buffer> {
+async function fakeNodeTarball(name: string, { withNode = true } = {}): Promise<Buffer> {
   const dir = mkdtempSync(path.join(work, 'pack-'));
   mkdirSync(path.join(dir, 'package', 'bin'), { recursive: true });
   writeFileSync(
     path.join(dir, 'package', 'package.json'),
     JSON.stringify({ name, version: '22.24.0' }),
   );
-  writeFileSync(path.join(dir, 'package', 'bin', 'node'), FAKE_NODE, {
+  writeFileSync(path.join(dir, 'package', 'bin', withNode ? 'node' : 'README'), FAKE_NODE, {
     mode: 0o755,
   });
   const tarball = path.join(dir, 'package.tgz');
@@ -207,11 +207,24 @@ describeHere('scripts/node22.mjs installing the pinned Node', () => {
       const lock = JSON.parse(
         readFileSync(path.join(root, '.tools', 'node22', 'package-lock.json'), 'utf8'),
       );
-      expect(lock.packages[`node_modules/${name}`]).toMatchObject({
-        version: '22.24.0',
-        resolved: `https://registry.npmjs.org${tarballPath}`,
-        integrity: pinned?.integrity,
+      expect(lock).toEqual({
+        name: 'velqor-node22',
+        lockfileVersion: 3,
+        requires: true,
+        packages: {
+          '': { name: 'velqor-node22', dependencies: { [name]: '22.24.0' } },
+          [`node_modules/${name}`]: {
+            version: '22.24.0',
+            resolved: `https://registry.npmjs.org${tarballPath}`,
+            integrity: pinned?.integrity,
+            cpu: [process.arch],
+            os: ['linux'],
+          },
+        },
       });
+      expect(
+        JSON.parse(readFileSync(path.join(root, '.tools', 'node22', 'package.json'), 'utf8')),
+      ).toEqual({ name: 'velqor-node22', private: true, dependencies: { [name]: '22.24.0' } });
       // The tarball was fetched, and refused: nothing was installed, and the command failed.
       expect(registry.asked).toContain(tarballPath);
       expect(result.code).toBe(1);
@@ -243,12 +256,28 @@ describeHere('scripts/node22.mjs installing the pinned Node', () => {
       const command = await installFrom(root, registry.url, [
         'sh',
         '-c',
-        'command -v node; echo "$npm_config_nodedir"; exit 3',
+        'command -v node; echo "$npm_config_nodedir"; echo "$npm_node_execpath"; exit 3',
       ]);
       expect(command).toMatchObject({
         code: 3,
-        stdout: `${path.join(bin, 'node')}\n${path.dirname(bin)}\n`,
+        stdout: `${path.join(bin, 'node')}\n${path.dirname(bin)}\n${path.join(bin, 'node')}\n`,
       });
+    } finally {
+      await registry.close();
+    }
+  }, 120_000);
+
+  it('refuses a package that installs without a node in it', async () => {
+    const tarball = await fakeNodeTarball(name, { withNode: false });
+    const registry = await localRegistry(tarball);
+    try {
+      const root = checkout((script) => script.replace(pinned?.integrity ?? '', sha512(tarball)));
+      const result = await installFrom(root, registry.url);
+      expect(result.code).toBe(1);
+      expect(result.stderr).toContain(
+        'velqor: Node 22.24.0 could not be installed; install Node >=99.0 (`nvm install` reads ' +
+          '.nvmrc) and run the command again.',
+      );
     } finally {
       await registry.close();
     }
@@ -335,6 +364,7 @@ describe('scripts/node22.mjs with a Node in range', () => {
     `>=${major}.${minor}.${patch}`,
     ` >= v${major}.${minor} `,
     `>=${major - 1}.${minor + 1}.${patch + 1}`,
+    `>=${major - 1}.0.10`,
   ])('%p: --bin names the running Node', async (range) => {
     expect(await inRange(range, ['--bin'])).toEqual({
       code: 0,
@@ -372,9 +402,14 @@ describe('scripts/node22.mjs with a Node in range', () => {
     expect(await inRange(`>=${major}.0`, args)).toMatchObject(expected);
   });
 
-  it('refuses a range it cannot read', async () => {
-    const result = await inRange('^22.13', ['--bin']);
-    expect(result.code).toBe(1);
-    expect(result.stderr).toContain('engines.node must read ">=MAJOR.MINOR", not "^22.13"');
-  });
+  it.each(['^22.13', 'x>=22.13', '>=22.13 <99', '22'])(
+    'refuses a range it cannot read: %p',
+    async (range) => {
+      const result = await inRange(range, ['--bin']);
+      expect(result.code).toBe(1);
+      expect(result.stderr).toContain(
+        `engines.node must read ">=MAJOR.MINOR", not ${JSON.stringify(range)}`,
+      );
+    },
+  );
 });
