@@ -71,8 +71,9 @@ function chain(status: number) {
 }
 
 describe('redirects', () => {
-  // A 303 turns every request into a bodiless GET, which carries no content type (the Fetch
-  // standard's rule, which the platforms follow); the others keep the request as it was.
+  // A 303 turns every request into a bodiless GET without a content type: the Fetch standard
+  // strips it where the method changes, this client on every 303 (a GET has no body to type);
+  // the others keep a GET as it was.
   it.each<[number, string | null]>([
     [301, JSON_UTF8],
     [302, JSON_UTF8],
@@ -210,21 +211,51 @@ describe('a platform that follows redirects by itself', () => {
     expect(followedByPlatform(response, 'https://a.in/x')).toBe(followed);
   });
 
-  it('is still held to https: an answer that ended on http is refused', async () => {
-    const plain = await server(chain(307));
+  it.each<[string, boolean, object]>([
+    ['an answer that ended on http is refused', false, { kind: 'redirect', reason: 'insecure' }],
+    [
+      'an answer that ended on https is taken',
+      true,
+      { method: 'GET', body: '', contentType: JSON_UTF8 },
+    ],
+  ])('is still held to https: %s', async (_case, endsSecure, outcome) => {
+    const end = await server(chain(307), endsSecure);
     const secure = await server((_, res) => {
-      res.writeHead(307, { location: `${plain.origin}/api/v2/hop/0` });
+      res.writeHead(307, { location: `${end.origin}/api/v2/hop/1` });
       res.end();
     }, true);
     const manual = globalThis.fetch;
     globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) =>
       manual(input, { ...init, redirect: 'follow' })) as typeof fetch;
     try {
-      const error = await failureOf(clientOf(secure).get('x'));
-      expect(error.failure).toMatchObject({ kind: 'redirect', reason: 'insecure' });
+      const answer = await clientOf(secure)
+        .get('x')
+        .then(
+          (reply) => reply.data,
+          (error: unknown) => (error instanceof HttpClientError ? error.failure : error),
+        );
+      expect(answer).toMatchObject(outcome);
     } finally {
       globalThis.fetch = manual;
     }
+  });
+});
+
+describe('the Authorization header across redirects', () => {
+  it('stays on every hop within the origin', async () => {
+    const s = await server(chain(302));
+    const client = createHttpClient({
+      baseUrl: () => s.baseUrl,
+      interceptor: new CustomInterceptor(() => ({
+        getAuthorization: () => Promise.resolve('empty_authorization'),
+      })),
+    });
+    await client.get('hop/2');
+    expect(s.requests.map((r) => r.headers.authorization)).toEqual([
+      'empty_authorization',
+      'empty_authorization',
+      'empty_authorization',
+    ]);
   });
 });
 
@@ -261,6 +292,7 @@ describe('the size of a reply', () => {
   it.each<[string, Record<string, string>]>([
     ['without a content encoding', {}],
     ['with the identity encoding (no compression)', { 'content-encoding': 'identity' }],
+    ['with the identity encoding named in capitals', { 'content-encoding': ' IDENTITY' }],
   ])('a reply declaring 100 MB %s is refused before its body is read', async (_case, encoding) => {
     let closed!: Promise<void>;
     const s = await server((_, res) => {

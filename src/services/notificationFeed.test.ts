@@ -216,6 +216,13 @@ describe('getNotifications against a server', () => {
       Buffer.from(rupee('Target 1 hit'), 'latin1'),
       ['Target 1 hit'],
     ],
+    [
+      'US-ASCII up to its last code, 0x7F',
+      200,
+      'application/json; charset=us-ascii',
+      withBytes('Target|', [0x7f]),
+      ['Target\u007f'],
+    ],
     ['Latin-1 when none is named', 200, 'application/json', Buffer.from(rupee('₹')), ['â\u0082¹']],
     [
       'Latin-1 for an unknown charset',
