@@ -21,7 +21,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   workers: 1,
   retries: 0,
-  forbidOnly: !!process.env.CI,
+  // Everywhere, not only in CI: a stray `test.only` would shrink the run to one journey and pass.
+  forbidOnly: true,
   reporter: [['list']],
   use: {
     browserName: 'chromium',

@@ -4,6 +4,8 @@ export type HttpFailure =
   | { readonly kind: 'receiveTimeout'; readonly timeoutMs: number }
   /** The body stopped coming: no chunk arrived for this long. */
   | { readonly kind: 'stalled'; readonly timeoutMs: number }
+  /** The body kept coming, but the whole transfer did not end within this long. */
+  | { readonly kind: 'transferTimeout'; readonly timeoutMs: number }
   | { readonly kind: 'status'; readonly status: number; readonly body: string }
   /** The reply's body passed the size the client accepts; a transfer that could not complete. */
   | { readonly kind: 'tooLarge'; readonly limitBytes: number }
@@ -31,6 +33,8 @@ export function failureMessage(failure: HttpFailure): string {
       return `Receiving data timeout[${failure.timeoutMs}ms]`;
     case 'stalled':
       return `Receiving data stalled [${failure.timeoutMs}ms]`;
+    case 'transferTimeout':
+      return `Receiving data took too long [${failure.timeoutMs}ms]`;
     case 'status':
       return `Http status error [${failure.status}]`;
     case 'tooLarge':

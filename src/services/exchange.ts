@@ -20,6 +20,9 @@ export interface ExchangeDeadlines {
   /** Between the head and the first body chunk, and between any two chunks after it. */
   readonly idleMs?: number;
   readonly onIdleTimeout?: () => HttpFailure;
+  /** From the call until the last body byte, however steadily the bytes come. */
+  readonly totalMs?: number;
+  readonly onTotalTimeout?: () => HttpFailure;
 }
 
 /**
@@ -111,15 +114,31 @@ async function fetchFollowing(first: Hop, signal: AbortSignal): Promise<Response
  * the platform followed. (React Native's own fetch, which Expo can be told to keep, resolves only
  * once the body is in; the head deadline would then cover the body too, and an inactivity
  * time-out would see the whole body as one chunk.) A body over `maxBodyBytes` fails the exchange
- * while it is being read.
+ * while it is being read. The total deadline, where given, bounds the whole exchange, redirects,
+ * head and body together.
  */
-export async function exchange(
+export function exchange(
   url: string,
   init: RequestInit,
   deadlines: ExchangeDeadlines,
   maxBodyBytes: number,
 ): Promise<RawReply> {
   const controller = new AbortController();
+  return within(
+    transfer(url, init, deadlines, maxBodyBytes, controller),
+    deadlines.totalMs,
+    controller,
+    deadlines.onTotalTimeout,
+  );
+}
+
+async function transfer(
+  url: string,
+  init: RequestInit,
+  deadlines: ExchangeDeadlines,
+  maxBodyBytes: number,
+  controller: AbortController,
+): Promise<RawReply> {
   let response: Response;
   try {
     response = await within(

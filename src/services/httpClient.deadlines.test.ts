@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { createHttpClient } from './httpClient';
 import { HttpClientError } from './HttpClientError';
 import {
+  closedWithin,
   type LocalHttpServer,
   type SeenRequest,
   startLocalHttpServer,
@@ -121,6 +122,20 @@ describe('which deadline ends a request', () => {
       kind: 'receiveTimeout',
       message: 'Receiving data timeout[700ms]',
     });
+  });
+
+  it('a head that does not come in time closes the connection at the deadline', async () => {
+    let closed!: Promise<void>;
+    server.handle((_, res) => {
+      closed = new Promise((resolve) => res.on('close', () => resolve()));
+    });
+    expect(await outcome(SHORT_MS, LONG_MS)).toEqual({
+      kind: 'connectTimeout',
+      message: 'Connecting timed out [500ms]',
+    });
+    // A client that only gave up waiting would leave the socket open until the server answered
+    // (here: never); the server is told at once.
+    expect(await closedWithin(closed, LONG_MS)).toBe('closed');
   });
 
   it('counts the receive time-out from the head, not from the request', async () => {

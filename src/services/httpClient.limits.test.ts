@@ -47,7 +47,10 @@ async function failureOf(request: Promise<unknown>): Promise<HttpClientError> {
   throw new Error('expected the request to fail');
 }
 
-/** /api/v2/hop/N redirects to hop N-1 with `status`; hop 0 answers with the request it got. */
+/**
+ * /api/v2/hop/N redirects to hop N-1 with `status`; hop 0 answers with the request it got: its
+ * method, its body and its content type (null when it came without one).
+ */
 function chain(status: number) {
   return (req: SeenRequest, res: ServerResponse) => {
     const n = Number(/hop\/(\d+)/.exec(req.url)?.[1] ?? 0);
@@ -57,18 +60,34 @@ function chain(status: number) {
       return;
     }
     res.writeHead(200, { 'content-type': JSON_UTF8 });
-    res.end(JSON.stringify({ method: req.method, body: req.body }));
+    res.end(
+      JSON.stringify({
+        method: req.method,
+        body: req.body,
+        contentType: req.headers['content-type'] ?? null,
+      }),
+    );
   };
 }
 
 describe('redirects', () => {
-  it.each([301, 302, 303, 307, 308])(
+  // A 303 turns every request into a bodiless GET without a content type: the Fetch standard
+  // strips it where the method changes, this client on every 303 (a GET has no body to type);
+  // the others keep a GET as it was.
+  it.each<[number, string | null]>([
+    [301, JSON_UTF8],
+    [302, JSON_UTF8],
+    [303, null],
+    [307, JSON_UTF8],
+    [308, JSON_UTF8],
+  ])(
     'a chain of %i redirects of a GET as long as the limit is followed; one more is refused',
-    async (status) => {
+    async (status, contentType) => {
       const s = await server(chain(status));
       expect((await clientOf(s).get(`hop/${MAX_REDIRECTS}`)).data).toEqual({
         method: 'GET',
         body: '',
+        contentType,
       });
       expect(s.requests).toHaveLength(MAX_REDIRECTS + 1);
 
@@ -83,16 +102,19 @@ describe('redirects', () => {
     },
   );
 
-  it.each<[number, string, string]>([
-    [307, 'POST', JSON.stringify(LOGIN)],
-    [308, 'POST', JSON.stringify(LOGIN)],
-    [303, 'GET', ''],
-    [302, 'GET', ''],
-    [301, 'GET', ''],
-  ])('a POST redirected with %i arrives as %s with body %p', async (status, method, body) => {
-    const s = await server(chain(status));
-    expect((await clientOf(s).post('hop/2', LOGIN)).data).toEqual({ method, body });
-  });
+  it.each<[number, string, string, string | null]>([
+    [307, 'POST', JSON.stringify(LOGIN), JSON_UTF8],
+    [308, 'POST', JSON.stringify(LOGIN), JSON_UTF8],
+    [303, 'GET', '', null],
+    [302, 'GET', '', null],
+    [301, 'GET', '', null],
+  ])(
+    'a POST redirected with %i arrives as %s with body %p and content type %p',
+    async (status, method, body, contentType) => {
+      const s = await server(chain(status));
+      expect((await clientOf(s).post('hop/2', LOGIN)).data).toEqual({ method, body, contentType });
+    },
+  );
 
   it('a 307 from https to http is refused, and nothing reaches the http server', async () => {
     const plain = await server(chain(307));
@@ -123,6 +145,7 @@ describe('redirects', () => {
     expect((await client.post('login', LOGIN)).data).toEqual({
       method: 'POST',
       body: JSON.stringify(LOGIN),
+      contentType: JSON_UTF8,
     });
     expect(first.requests[0].headers.authorization).toBe('empty_authorization');
     expect(target.requests[0].headers.authorization).toBeUndefined();
@@ -188,21 +211,51 @@ describe('a platform that follows redirects by itself', () => {
     expect(followedByPlatform(response, 'https://a.in/x')).toBe(followed);
   });
 
-  it('is still held to https: an answer that ended on http is refused', async () => {
-    const plain = await server(chain(307));
+  it.each<[string, boolean, object]>([
+    ['an answer that ended on http is refused', false, { kind: 'redirect', reason: 'insecure' }],
+    [
+      'an answer that ended on https is taken',
+      true,
+      { method: 'GET', body: '', contentType: JSON_UTF8 },
+    ],
+  ])('is still held to https: %s', async (_case, endsSecure, outcome) => {
+    const end = await server(chain(307), endsSecure);
     const secure = await server((_, res) => {
-      res.writeHead(307, { location: `${plain.origin}/api/v2/hop/0` });
+      res.writeHead(307, { location: `${end.origin}/api/v2/hop/1` });
       res.end();
     }, true);
     const manual = globalThis.fetch;
     globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) =>
       manual(input, { ...init, redirect: 'follow' })) as typeof fetch;
     try {
-      const error = await failureOf(clientOf(secure).get('x'));
-      expect(error.failure).toMatchObject({ kind: 'redirect', reason: 'insecure' });
+      const answer = await clientOf(secure)
+        .get('x')
+        .then(
+          (reply) => reply.data,
+          (error: unknown) => (error instanceof HttpClientError ? error.failure : error),
+        );
+      expect(answer).toMatchObject(outcome);
     } finally {
       globalThis.fetch = manual;
     }
+  });
+});
+
+describe('the Authorization header across redirects', () => {
+  it('stays on every hop within the origin', async () => {
+    const s = await server(chain(302));
+    const client = createHttpClient({
+      baseUrl: () => s.baseUrl,
+      interceptor: new CustomInterceptor(() => ({
+        getAuthorization: () => Promise.resolve('empty_authorization'),
+      })),
+    });
+    await client.get('hop/2');
+    expect(s.requests.map((r) => r.headers.authorization)).toEqual([
+      'empty_authorization',
+      'empty_authorization',
+      'empty_authorization',
+    ]);
   });
 });
 
@@ -232,6 +285,29 @@ describe('the size of a reply', () => {
     const error = await failureOf(clientOf(s).get('x'));
     expect(error.failure).toEqual({ kind: 'tooLarge', limitBytes: MAX_REPLY_BYTES });
     expect(error.message).toBe(`Reply too large [over ${MAX_REPLY_BYTES} bytes]`);
+  });
+
+  // The declared length alone refuses the reply: its head is followed by one small piece and then
+  // silence, so a client that began reading would wait for the receive time-out instead.
+  it.each<[string, Record<string, string>]>([
+    ['without a content encoding', {}],
+    ['with the identity encoding (no compression)', { 'content-encoding': 'identity' }],
+    ['with the identity encoding named in capitals', { 'content-encoding': ' IDENTITY' }],
+  ])('a reply declaring 100 MB %s is refused before its body is read', async (_case, encoding) => {
+    let closed!: Promise<void>;
+    const s = await server((_, res) => {
+      closed = new Promise((resolve) => res.on('close', () => resolve()));
+      res.writeHead(200, {
+        'content-type': JSON_UTF8,
+        'content-length': String(100 * 1024 * 1024),
+        ...encoding,
+      });
+      res.write('{"result":"ok","padding":"');
+    });
+    const error = await failureOf(clientOf(s).get('x'));
+    expect(error.failure).toEqual({ kind: 'tooLarge', limitBytes: 4194304 });
+    expect(error.message).toBe('Reply too large [over 4194304 bytes]');
+    await closed;
   });
 
   it('an endless body is given up once past the limit, long before the receive time-out', async () => {

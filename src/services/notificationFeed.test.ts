@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
+import { debugLines } from '../../test/debugLines';
 import { ProfileData } from '../models/ProfileData';
 import { ApiService } from './ApiService';
 import { HttpClientError } from './HttpClientError';
@@ -7,6 +8,7 @@ import { localStorageService } from './LocalStorageService';
 import { NotSignedInError } from './NotSignedInError';
 import { readFeed } from './notificationFeed';
 import {
+  closedWithin,
   type LocalHttpServer,
   platformFailureText,
   refusedBaseUrl,
@@ -172,11 +174,31 @@ describe('getNotifications against a server', () => {
   });
 
   const rupee = (message: string) => JSON.stringify({ data: [entry(1, 'A', 'BUY', message)] });
+  /** That feed in UTF-8, with `bytes` put in place of the "|" in its message. */
+  const withBytes = (message: string, bytes: number[]) => {
+    const [head, tail] = rupee(message).split('|');
+    return Buffer.concat([Buffer.from(head), Buffer.from(bytes), Buffer.from(tail)]);
+  };
   it.each<[string, number, string | null, Buffer, string[]]>([
     [
       'UTF-8 as named',
       200,
       'application/json; charset=UTF-8',
+      Buffer.from(rupee('₹ 150')),
+      ['₹ 150'],
+    ],
+    // The charset's name in quotes or in capitals: UTF-8, which the Latin-1 fallback would not be.
+    [
+      'UTF-8 named in quotes',
+      200,
+      'application/json; charset="utf-8"',
+      Buffer.from(rupee('₹ 150')),
+      ['₹ 150'],
+    ],
+    [
+      'UTF-8 named by a parameter in capitals',
+      200,
+      'application/json; CHARSET=utf-8',
       Buffer.from(rupee('₹ 150')),
       ['₹ 150'],
     ],
@@ -186,6 +208,20 @@ describe('getNotifications against a server', () => {
       'text/plain; charset="ISO-8859-1"',
       Buffer.from(rupee('é'), 'latin1'),
       ['é'],
+    ],
+    [
+      'US-ASCII as named',
+      200,
+      'application/json; charset=us-ascii',
+      Buffer.from(rupee('Target 1 hit'), 'latin1'),
+      ['Target 1 hit'],
+    ],
+    [
+      'US-ASCII up to its last code, 0x7F',
+      200,
+      'application/json; charset=us-ascii',
+      withBytes('Target|', [0x7f]),
+      ['Target\u007f'],
     ],
     ['Latin-1 when none is named', 200, 'application/json', Buffer.from(rupee('₹')), ['â\u0082¹']],
     [
@@ -208,6 +244,13 @@ describe('getNotifications against a server', () => {
       200,
       'application/json; charset=utf-8',
       Buffer.concat([Buffer.from(rupee('x')), Buffer.from([0xff])]),
+      [],
+    ],
+    [
+      'a rupee sign cut short inside a message: empty, not a replacement character',
+      200,
+      'application/json; charset=utf-8',
+      withBytes('|150', [0xe2, 0x82]),
       [],
     ],
     [
@@ -252,56 +295,71 @@ describe('getNotifications against a server', () => {
   });
 
   describe('deadlines', () => {
-    // Short stand-ins for the app's values, distinct so that a swap of the two shows.
-    const deadlines = { headMs: 400, idleMs: 250 };
-    const slowFeed = () =>
-      new ApiService({
-        baseUrl: () => server.baseUrl,
-        feedDeadlines: deadlines,
-      }).getNotifications();
+    // Short stand-ins for the app's values, each distinct, so that a swap of two shows; every
+    // server delay below lies 250 ms or more from the deadline it is checked against.
+    const deadlines = { headMs: 1000, idleMs: 500, transferMs: 8000 };
+    const slowFeed = (feedDeadlines = deadlines) =>
+      new ApiService({ baseUrl: () => server.baseUrl, feedDeadlines }).getNotifications();
 
-    /** Writes `pieces` one after another, `gapMs` apart, after a head sent `headAfterMs` late. */
-    function trickle(pieces: string[], { headAfterMs = 0, gapMs = 0, stopAfter = Infinity } = {}) {
+    /**
+     * Writes `pieces` one after another, `gapMs` apart, after a head sent `headAfterMs` late; the
+     * piece numbered `pauseBefore` waits `pauseMs` instead.
+     */
+    function trickle(
+      pieces: string[],
+      { headAfterMs = 0, gapMs = 0, pauseBefore = -1, pauseMs = 0 } = {},
+    ) {
+      let closed!: Promise<void>;
       server.handle((_, res) => {
         const timers: ReturnType<typeof setTimeout>[] = [];
+        closed = new Promise((resolve) => res.on('close', () => resolve()));
         res.on('close', () => timers.forEach(clearTimeout));
         const later = (ms: number, step: () => void) => timers.push(setTimeout(step, ms));
         later(headAfterMs, () => {
           res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
           res.flushHeaders();
-          pieces.slice(0, stopAfter).forEach((piece, i) =>
-            later(gapMs * (i + 1), () => {
+          let at = 0;
+          pieces.forEach((piece, i) => {
+            at += i === pauseBefore ? pauseMs : gapMs;
+            later(at, () => {
               res.write(piece);
               if (i === pieces.length - 1) res.end();
-            }),
-          );
+            });
+          });
         });
       });
+      return { closed: () => closed };
     }
 
-    it('loads a feed sent slowly but steadily for far longer than both time-outs', async () => {
+    it('loads a feed sent slowly but steadily for far longer than head and silence time-outs', async () => {
       const body = JSON.stringify({
         data: Array.from({ length: 12 }, (_, i) => entry(i + 1, `S${i + 1}`, 'BUY')),
       });
-      // Head at 320 ms (past the silence allowed between chunks, within the head's deadline),
-      // then 16 pieces 150 ms apart: some 2.7 s in all, more than six head deadlines.
+      // Head at 750 ms (past the silence allowed between chunks, within the head's deadline),
+      // then 16 pieces 250 ms apart: some 4.75 s in all, more than four head deadlines.
       const pieces = body.match(/[^]{1,80}/g)!.slice(0, 15);
       pieces.push(body.slice(pieces.join('').length));
       const started = Date.now();
-      trickle(pieces, { headAfterMs: 320, gapMs: 150 });
+      trickle(pieces, { headAfterMs: 750, gapMs: 250 });
       const merged = await slowFeed();
-      expect(Date.now() - started).toBeGreaterThan(2400);
+      expect(Date.now() - started).toBeGreaterThan(4500);
       expect(merged.map((n) => n.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
-    });
+    }, 15_000);
 
+    // The pause, 750 ms, is longer than the silence allowed and shorter than the head's deadline;
+    // the feed then ends as a valid one, so a client allowing the wrong silence loads it.
     it.each([
       ['right after the head', 0],
       ['after two chunks', 2],
     ])('fails once the connection goes silent %s', async (_, chunksSent) => {
-      trickle(['{"data":[', '{"id":1,', '"signal_id":"A",'], { gapMs: 100, stopAfter: chunksSent });
+      trickle(['{"data":[', ' ', ' ', ']}'], {
+        gapMs: 250,
+        pauseBefore: chunksSent,
+        pauseMs: 750,
+      });
       const error = await slowFeed().catch((e: unknown) => e);
       expect(error).toBeInstanceOf(HttpClientError);
-      expect(error).toMatchObject({ kind: 'stalled', message: 'Receiving data stalled [250ms]' });
+      expect(error).toMatchObject({ kind: 'stalled', message: 'Receiving data stalled [500ms]' });
     });
 
     it('fails when the head does not come within its deadline', async () => {
@@ -309,8 +367,28 @@ describe('getNotifications against a server', () => {
       const error = await slowFeed().catch((e: unknown) => e);
       expect(error).toMatchObject({
         kind: 'connectTimeout',
-        message: 'Connecting timed out [400ms]',
+        message: 'Connecting timed out [1000ms]',
       });
     });
+
+    it('ends a feed that trickles without finishing once the whole transfer is too long', async () => {
+      // A blank every 250 ms never lets the silence time-out fire; after 6 s the feed would end
+      // as a valid empty one, so a client without the whole-transfer limit loads it instead.
+      const blanks = Array.from({ length: 24 }, () => ' ');
+      const sent = trickle(['{"data":[', ...blanks, ']}'], { gapMs: 250 });
+      const error = await slowFeed({ headMs: 1000, idleMs: 500, transferMs: 2000 }).catch(
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(HttpClientError);
+      expect(error).toMatchObject({
+        kind: 'transferTimeout',
+        message: 'Receiving data took too long [2000ms]',
+      });
+      expect(debugLines()).toContain(
+        '[velqor] the signal feed did not load: Receiving data took too long [2000ms]',
+      );
+      // The connection is closed at the limit, not left to trickle on until the server ends it.
+      expect(await closedWithin(sent.closed(), 2500)).toBe('closed');
+    }, 15_000);
   });
 });

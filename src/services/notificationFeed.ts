@@ -2,19 +2,22 @@ import { charsetOf } from './contentType';
 import { exchange, type RawReply } from './exchange';
 import { mergeNotifications } from './mergeNotifications';
 import type { NotificationData } from '../models/NotificationData';
+import { debugLog } from '../platform/debugLog';
 import { charsetForLabel, decodeStrict } from './textDecoding';
 
 /**
- * How long the feed may take to catch a dead connection without failing a slow one. There is no
- * deadline on the whole transfer: a large feed on a slow line may take minutes and still load.
- * Expo's fetch turns the platforms' own time-outs off (OkHttp's are 0 on Android, the request's
- * interval is 0 on iOS) and browsers have none, so these are the only ones on every platform.
+ * How long the feed may take to catch a dead connection without failing a slow one, and to end a
+ * transfer that trickles without ever finishing. Expo's fetch turns the platforms' own time-outs
+ * off (OkHttp's are 0 on Android, the request's interval is 0 on iOS) and browsers have none, so
+ * these are the only ones on every platform.
  */
 export interface FeedDeadlines {
   /** From sending the request until the reply's status line and headers have arrived. */
   readonly headMs: number;
   /** Silence allowed after the head and between two chunks of the body. */
   readonly idleMs: number;
+  /** From sending the request until the last byte of the body, however steadily it comes. */
+  readonly transferMs: number;
 }
 
 /**
@@ -23,9 +26,17 @@ export interface FeedDeadlines {
  * connect and 10 s read with room for a server that assembles a long feed before it answers, and
  * half of iOS's minute. Silence: 20 s, between OkHttp's 10 s and iOS's 60 s, outlasts the
  * retransmission back-off of a weak mobile line (1 + 2 + 4 + 8 s) and still turns a dead first
- * load into "Retry" well within a minute.
+ * load into "Retry" well within a minute. Whole transfer: 120 s. The service's feed (its latest
+ * 200 signals with their updates, some 300 KiB) takes about 40 s on a 64 kbit/s line, the slowest
+ * a phone still calls mobile data, and 2 s at 1.6 Mbit/s; a feed that has not ended after two
+ * minutes is one that a server sends a byte now and then, which the silence time-out lets through
+ * and which would otherwise keep the screen loading until the size limit.
  */
-export const FEED_DEADLINES: FeedDeadlines = { headMs: 30_000, idleMs: 20_000 };
+export const FEED_DEADLINES: FeedDeadlines = {
+  headMs: 30_000,
+  idleMs: 20_000,
+  transferMs: 120_000,
+};
 
 /**
  * The largest feed the app reads. The local service sends its latest 200 signals with their
@@ -74,18 +85,27 @@ export function readFeedText(text: string): NotificationData[] {
  */
 export async function loadNotificationFeed(
   url: string,
-  { headMs, idleMs }: FeedDeadlines = FEED_DEADLINES,
+  { headMs, idleMs, transferMs }: FeedDeadlines = FEED_DEADLINES,
 ): Promise<NotificationData[]> {
-  const reply = await exchange(
-    url,
-    { method: 'GET', headers: { 'content-type': 'application/json' } },
-    {
-      headMs,
-      onHeadTimeout: () => ({ kind: 'connectTimeout', timeoutMs: headMs }),
-      idleMs,
-      onIdleTimeout: () => ({ kind: 'stalled', timeoutMs: idleMs }),
-    },
-    MAX_FEED_BYTES,
-  );
+  let reply: RawReply;
+  try {
+    reply = await exchange(
+      url,
+      { method: 'GET', headers: { 'content-type': 'application/json' } },
+      {
+        headMs,
+        onHeadTimeout: () => ({ kind: 'connectTimeout', timeoutMs: headMs }),
+        idleMs,
+        onIdleTimeout: () => ({ kind: 'stalled', timeoutMs: idleMs }),
+        totalMs: transferMs,
+        onTotalTimeout: () => ({ kind: 'transferTimeout', timeoutMs: transferMs }),
+      },
+      MAX_FEED_BYTES,
+    );
+  } catch (error) {
+    // The screen shows only that the load failed; which way it failed is for the developer.
+    debugLog('the signal feed did not load', error);
+    throw error;
+  }
   return readFeed(reply);
 }

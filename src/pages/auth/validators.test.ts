@@ -22,6 +22,12 @@ describe('validators', () => {
     ['isValidEmail', 'first.last+mcx%1_@mail.velqor.co.in', null],
     ['isValidEmail', 'day-trader@velqor.in', null],
     ['isValidEmail', 'trader-@velqor.in', null],
+    // Each of the other marks directly before the "@", where no letter before it can stand in.
+    ['isValidEmail', 'trader%@velqor.in', null],
+    ['isValidEmail', 'trader+@velqor.in', null],
+    ['isValidEmail', 'trader.@velqor.in', null],
+    ['isValidEmail', 'trader_@velqor.in', null],
+    ['isValidEmail', 'trader!@velqor.in', 'Enter valid email'],
     ['isValidEmail', 'trader@velqor.in and more words', null],
     ['isValidEmail', 'see: trader@velqor.in', null],
     ['isValidEmail', 'trader@velqor', 'Enter valid email'],

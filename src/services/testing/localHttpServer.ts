@@ -104,3 +104,19 @@ export async function platformFailureText(attempt: () => Promise<unknown>): Prom
   }
   throw new Error('expected the platform fetch to fail');
 }
+
+/**
+ * "closed" when `closed` resolves within `ms`, else "still open": for checking that the client
+ * hung up, rather than waiting until the server ends the connection by itself.
+ */
+export async function closedWithin(closed: Promise<unknown>, ms: number): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stillOpen = new Promise<string>((resolve) => {
+    timer = setTimeout(resolve, ms, 'still open');
+  });
+  try {
+    return await Promise.race([closed.then(() => 'closed'), stillOpen]);
+  } finally {
+    clearTimeout(timer);
+  }
+}

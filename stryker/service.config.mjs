@@ -1,6 +1,6 @@
 // The local signal service's request guards, limits and text checks. Run by hand:
 // `npm run test:mutation`.
-import { jestProject, mutationConfig } from './stryker.config.base.mjs';
+import { jestProject, mutationConfig } from './base.mjs';
 
 export default mutationConfig('service', {
   mutate: ['server/http/*.ts', 'server/limits.ts', 'server/text/*.ts', '!**/*.test.ts'],

@@ -1,6 +1,6 @@
 // The app's HTTP client, API service with the feed and its merge, and the signal card's derived
 // texts. Run by hand: `npm run test:mutation`.
-import { aboveStyles, jestProject, mutationConfig } from './stryker.config.base.mjs';
+import { aboveStyles, jestProject, mutationConfig } from './base.mjs';
 
 export default {
   ...mutationConfig('app', {

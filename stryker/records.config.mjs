@@ -1,7 +1,7 @@
 // The records with their schemas, hashes and texts, and the sign-in validators. Much of them is
 // top-level data (schemas, patterns), so every mutant there reruns all of these tests; they
 // take seconds. Run by hand: `npm run test:mutation`.
-import { jestProject, mutationConfig } from './stryker.config.base.mjs';
+import { jestProject, mutationConfig } from './base.mjs';
 
 export default mutationConfig('records', {
   mutate: ['src/models/**/*.ts', 'src/pages/auth/validators.ts', '!**/*.test.ts'],

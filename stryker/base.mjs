@@ -1,6 +1,7 @@
-// Shared by the two mutation runs (`npm run test:mutation`): the app's modules under jest-expo,
-// the local service's guards and limits under plain Node. Stryker's jest runner wraps the test
-// environment of a single jest project, so each run takes one project of jest.config.js.
+// Shared by the mutation runs (`npm run test:mutation`, one config per scope in this folder): the
+// app's modules and screens under jest-expo, the local service and the scripts under plain Node.
+// Stryker's jest runner wraps the test environment of a single jest project, so each run takes one
+// project of jest.config.js.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
@@ -8,7 +9,7 @@ const require = createRequire(import.meta.url);
 
 /** One project of jest.config.js, with its test environment as a path Stryker can resolve. */
 export function jestProject(displayName, overrides = {}) {
-  const project = require('./jest.config.js').projects.find((p) => p.displayName === displayName);
+  const project = require('../jest.config.js').projects.find((p) => p.displayName === displayName);
   if (!project) throw new Error(`jest.config.js has no project "${displayName}"`);
   const env = project.testEnvironment ?? 'node';
   return {
@@ -29,18 +30,18 @@ export function jestProject(displayName, overrides = {}) {
  * literals are checked by the screenshots of the journeys, not by unit tests.
  */
 export function aboveStyles(file) {
-  const lines = readFileSync(new URL(file, import.meta.url), 'utf8').split('\n');
+  const lines = readFileSync(new URL(`../${file}`, import.meta.url), 'utf8').split('\n');
   const styles = lines.findIndex((line) => line.includes('StyleSheet.create('));
   return styles > 0 ? `${file}:1-${styles}` : file;
 }
 
-export function mutationConfig(name, { mutate, jest }) {
+export function mutationConfig(name, { mutate, jest, ...options }) {
   return {
     packageManager: 'npm',
     testRunner: 'jest',
     jest: {
       projectType: 'custom',
-      configFile: 'stryker.config.jest.cjs',
+      configFile: 'stryker/jest.config.cjs',
       config: jest,
       enableFindRelatedTests: false,
     },
@@ -70,5 +71,6 @@ export function mutationConfig(name, { mutate, jest }) {
     htmlReporter: { fileName: `reports/mutation/${name}.html` },
     jsonReporter: { fileName: `reports/mutation/${name}.json` },
     clearTextReporter: { allowColor: false, logTests: false, reportMutants: true },
+    ...options,
   };
 }
