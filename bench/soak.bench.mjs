@@ -5,12 +5,12 @@
 // 200 (what the feed holds) is on the list with its latest acknowledged update, and no message
 // raised more than one alert. By hand only (`npm run bench -- soak`): it takes the whole time.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { buildWeb } from '../scripts/lib/webBuild.mjs';
 import { startSignalService } from '../scripts/lib/signalService.mjs';
+import { openCuttableLine } from '../e2e/support/cuttableLine.ts';
 import { launchChromium } from './lib/harness.mjs';
 import { postJson } from './lib/serviceClient.mjs';
 
@@ -40,47 +40,6 @@ const PHASES = [
 ];
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** A TCP line in front of the service that can be cut: open streams end, new ones fail. */
-async function cuttableLine(target) {
-  const { hostname, port } = new URL(target);
-  const open = new Set();
-  let down = false;
-  const server = createServer((browserSide) => {
-    if (down) return void browserSide.destroy();
-    const serviceSide = new Socket();
-    open.add(browserSide).add(serviceSide);
-    const end = () => {
-      browserSide.destroy();
-      serviceSide.destroy();
-      open.delete(browserSide);
-      open.delete(serviceSide);
-    };
-    browserSide.on('error', end).on('close', end);
-    serviceSide.on('error', end).on('close', end);
-    serviceSide.connect(Number(port), hostname, () => {
-      browserSide.pipe(serviceSide);
-      serviceSide.pipe(browserSide);
-    });
-  });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${server.address().port}/`,
-    cut() {
-      down = true;
-      for (const socket of open) socket.destroy();
-      open.clear();
-    },
-    mend() {
-      down = false;
-    },
-    close: () =>
-      new Promise((resolve) => {
-        for (const socket of open) socket.destroy();
-        server.close(resolve);
-      }),
-  };
-}
 
 /** What was acknowledged, and what was sent without an answer (it may or may not have landed). */
 function ledger() {
@@ -250,7 +209,7 @@ async function main() {
   let service = await startSignalService({ ...settings, port: '0' });
   const port = new URL(service.url).port;
   let up = true;
-  const line = await cuttableLine(service.url);
+  const line = await openCuttableLine(service.url);
   const browser = await launchChromium();
   const alerts = new Map(); // tag -> alerts raised for it
   let exitCode = 1;
