@@ -16,7 +16,8 @@
 //    its in-app alert.
 //
 // Every figure is the median of VELQOR_BENCH_ROUNDS runs (default 5, at least 5) with its spread
-// (lowest to highest). Exits 1 when a target is missed.
+// (lowest to highest). Exits 1 when a target is missed. VELQOR_BENCH_ONLY=scroll,first-card,publish
+// (any of them, comma-separated) measures only those figures, for quicker turns while working.
 import { Buffer } from 'node:buffer';
 import { cpSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -41,6 +42,9 @@ const CARDS = 200;
 const SCROLL_STEP = 60;
 const TARGETS = { scroll: 1.25, firstCard: 1.3, newCard: 1.5 };
 const OURS_LIMIT_MS = 100;
+const ONLY = new Set(
+  (process.env.VELQOR_BENCH_ONLY ?? 'scroll,first-card,publish').split(',').map((s) => s.trim()),
+);
 const DEMO = { name: 'Demo Trader', email: 'demo@velqor.in', mobile_no: '+919876543210' };
 
 const work = tempDir('velqor-mid-phone-');
@@ -209,6 +213,9 @@ async function scrollRun(browser, url, init, distance) {
   return {
     frames,
     longTime: over50.reduce((sum, f) => sum + f.duration, 0),
+    // What of that time the page's own scripts ran: the rest is the browser's style, layout and
+    // paint, or the machine's load.
+    longScript: over50.reduce((sum, f) => sum + f.own, 0),
     longCount: over50.length,
     longest: Math.max(0, ...long.map((f) => f.duration)),
     ours100: over100.filter((f) => f.own > f.duration / 2).length,
@@ -591,64 +598,73 @@ async function main() {
     ];
 
     // 1. Scrolling, the two lists taking turns.
-    const ours = [];
-    const base = [];
-    await scrollRun(browser, service.url, [signedIn], distance);
-    await scrollRun(browser, list.url, [baselineInit], distance);
-    for (let round = 0; round < ROUNDS; round++) {
-      ours.push(await scrollRun(browser, service.url, [signedIn], distance));
-      base.push(await scrollRun(browser, list.url, [baselineInit], distance));
-    }
-    for (const [name, runs] of [
-      ['signals list', ours],
-      ['baseline list', base],
-    ]) {
-      console.log(
-        `${name}: ${runs[0].frames} frames a scroll; frames over 50 ms ${spread(runs.map((r) => r.longCount))}; ` +
-          `longest frame ${spread(runs.map((r) => r.longest))} ms; forced style and layout in scripts ${spread(runs.map((r) => r.forced))} ms`,
+    if (ONLY.has('scroll')) {
+      const ours = [];
+      const base = [];
+      await scrollRun(browser, service.url, [signedIn], distance);
+      await scrollRun(browser, list.url, [baselineInit], distance);
+      for (let round = 0; round < ROUNDS; round++) {
+        ours.push(await scrollRun(browser, service.url, [signedIn], distance));
+        base.push(await scrollRun(browser, list.url, [baselineInit], distance));
+      }
+      for (const [name, runs] of [
+        ['signals list', ours],
+        ['baseline list', base],
+      ]) {
+        console.log(
+          `${name}: ${runs[0].frames} frames a scroll; frames over 50 ms ${spread(runs.map((r) => r.longCount))}; ` +
+            `longest frame ${spread(runs.map((r) => r.longest))} ms; scripts in frames over 50 ms ` +
+            `${spread(runs.map((r) => r.longScript))} ms; forced style and layout in scripts ${spread(runs.map((r) => r.forced))} ms`,
+        );
+      }
+      met.push(
+        verdict(
+          'scrolling 200 cards, time in frames over 50 ms (ms)',
+          ours.map((r) => r.longTime),
+          base.map((r) => r.longTime),
+          TARGETS.scroll,
+        ),
       );
+      const oursOver100 = ours.reduce((sum, r) => sum + r.ours100, 0);
+      console.log(
+        `frames over ${OURS_LIMIT_MS} ms from our code (own scripts over half the frame): ${oursOver100} in ${ROUNDS} scrolls ` +
+          `(baseline list: ${base.reduce((sum, r) => sum + r.ours100, 0)}) ${oursOver100 === 0 ? 'within target' : 'OVER TARGET'}`,
+      );
+      met.push(oursOver100 === 0);
     }
-    met.push(
-      verdict(
-        'scrolling 200 cards, time in frames over 50 ms (ms)',
-        ours.map((r) => r.longTime),
-        base.map((r) => r.longTime),
-        TARGETS.scroll,
-      ),
-    );
-    const oursOver100 = ours.reduce((sum, r) => sum + r.ours100, 0);
-    console.log(
-      `frames over ${OURS_LIMIT_MS} ms from our code (own scripts over half the frame): ${oursOver100} in ${ROUNDS} scrolls ` +
-        `(baseline list: ${base.reduce((sum, r) => sum + r.ours100, 0)}) ${oursOver100 === 0 ? 'within target' : 'OVER TARGET'}`,
-    );
-    met.push(oursOver100 === 0);
 
     // 2. Stored sign-in to first card against the bare app's first paint.
-    const paint = [];
-    const card = [];
-    await firstPaint(browser, bare.url);
-    await firstCard(browser, service.url);
-    for (let round = 0; round < ROUNDS; round++) {
-      paint.push(await firstPaint(browser, bare.url));
-      card.push(await firstCard(browser, service.url));
+    if (ONLY.has('first-card')) {
+      const paint = [];
+      const card = [];
+      await firstPaint(browser, bare.url);
+      await firstCard(browser, service.url);
+      for (let round = 0; round < ROUNDS; round++) {
+        paint.push(await firstPaint(browser, bare.url));
+        card.push(await firstCard(browser, service.url));
+      }
+      met.push(
+        verdict('stored sign-in to first card visible (ms)', card, paint, TARGETS.firstCard),
+      );
     }
-    met.push(verdict('stored sign-in to first card visible (ms)', card, paint, TARGETS.firstCard));
 
     // 3. Publication to new card against publication to alert, on one open screen.
-    const open = await signedInPage(browser, service);
-    const alerts = [];
-    const cards = [];
-    try {
-      await publication(open.page, service);
-      for (let round = 0; round < ROUNDS; round++) {
-        const { alert, card: shown } = await publication(open.page, service);
-        alerts.push(alert);
-        cards.push(shown);
+    if (ONLY.has('publish')) {
+      const open = await signedInPage(browser, service);
+      const alerts = [];
+      const cards = [];
+      try {
+        await publication(open.page, service);
+        for (let round = 0; round < ROUNDS; round++) {
+          const { alert, card: shown } = await publication(open.page, service);
+          alerts.push(alert);
+          cards.push(shown);
+        }
+      } finally {
+        await open.close();
       }
-    } finally {
-      await open.close();
+      met.push(verdict('publish to new card (ms)', cards, alerts, TARGETS.newCard));
     }
-    met.push(verdict('publish to new card (ms)', cards, alerts, TARGETS.newCard));
   } finally {
     await browser.close();
     await service.stop();
