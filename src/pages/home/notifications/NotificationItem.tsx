@@ -4,6 +4,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { NotificationData } from '../../../models/NotificationData';
 import { palette } from '../../../theme/palette';
 import { colors } from '../../../theme/colors';
+import { cardContainment } from './cardContainment';
 import { CardWidthsContext, contentWidthIn, stripWidthIn } from './cardWidths';
 import type { DrawnFont } from './drawnFont';
 import { FitToWidth, type Size } from './FitToWidth';
@@ -121,12 +122,12 @@ export const NotificationItem = memo(function NotificationItem(props: {
         natural={targetRowSize(targets, font)}
         width={widths === null ? undefined : contentWidthIn(widths.listWidth)}
         contentKey={targetKey}
+        style={styles.targets}
       >
         {targets.map(([name, value]) => (
           <TargetBox key={name} label={name} value={value} />
         ))}
       </FitToWidth>
-      <View style={styles.gap} />
       <MessageStrip
         message={message}
         profit={profit}
@@ -146,6 +147,7 @@ const raised = {
 const styles = StyleSheet.create({
   card: {
     ...raised,
+    ...cardContainment,
     margin: 8,
     paddingTop: 16,
     paddingHorizontal: 16,
@@ -165,7 +167,8 @@ const styles = StyleSheet.create({
   },
   symbol: { flexShrink: 1, fontSize: 19, fontWeight: '500', color: colors.text },
   badge: { flexShrink: 1, marginLeft: 'auto', fontSize: 19, fontWeight: '500' },
-  gap: { height: 8 },
+  // The gap of 8 above the message strip.
+  targets: { marginBottom: 8 },
   // The gap of 8 below the top line.
   time: { alignSelf: 'flex-end', color: colors.text, fontSize: 9, marginTop: 8 },
   targetBox: { ...raised, margin: 4, padding: 8, alignItems: 'center' },
