@@ -73,7 +73,7 @@ function App() {
       <View style={{ flex: 1 }}>
         <FlatList testID="signals-list" style={{ flex: 1 }} data={cards}
           keyExtractor={(c) => c.key} renderItem={({ item }) => <Card card={item} />}
-          initialNumToRender={${Math.ceil(VIEWPORT.height / 140)}} maxToRenderPerBatch={2}
+          initialNumToRender={${Math.ceil(VIEWPORT.height / 140)}} maxToRenderPerBatch={1}
           windowSize={5} />
       </View>
     </View>
