@@ -152,7 +152,8 @@ const scrollToEnd = (step) =>
  * Scrolls the page's list by `distance` px (up when negative), SCROLL_STEP px a frame from an
  * animation frame callback. (A synthesized touch gesture does not scroll an element in headless
  * Chromium, and a wheel gesture runs react-native-web's list wheel handler, which reads the
- * scroll sizes and forces a layout on every event in both lists alike.)
+ * scroll sizes and forces a layout on every event in both lists alike.) Resolves with where it
+ * stopped and the frames it spent waiting for cards to be built.
  */
 function scrollGesture(page, distance) {
   return page.evaluate(
@@ -164,14 +165,19 @@ function scrollGesture(page, distance) {
         const direction = Math.sign(distance);
         let last = start;
         let still = 0;
+        // Frames in which the scroll moved less than a step short of its target: it met the end
+        // of the cards built so far, and waited for the list to build more.
+        let waited = 0;
         const tick = () => {
           const next = last + direction * step;
-          list.scrollTop = direction > 0 ? Math.min(next, target) : Math.max(next, target);
+          const wanted = direction > 0 ? Math.min(next, target) : Math.max(next, target);
+          list.scrollTop = wanted;
           // The list grows as it mounts more cards; it ends where a few steps move nothing.
           const now = list.scrollTop;
+          if (Math.abs(now - wanted) >= 1) waited += 1;
           still = now === last ? still + 1 : 0;
           last = now;
-          if (now === target || still >= 10) resolve(now);
+          if (now === target || still >= 10) resolve({ at: now, waited: waited - still });
           else requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
@@ -199,7 +205,7 @@ async function scrollRun(browser, url, init, distance) {
   await page.waitForTimeout(1500);
   await page.evaluate(recordFrames);
   const started = await page.evaluate(() => performance.now());
-  await scrollGesture(page, distance);
+  const { waited } = await scrollGesture(page, distance);
   await page.waitForTimeout(300);
   const long = await page.evaluate(() => window.__frames);
   const reached = await page.evaluate(
@@ -212,6 +218,7 @@ async function scrollRun(browser, url, init, distance) {
   const over100 = long.filter((f) => f.duration > OURS_LIMIT_MS);
   return {
     frames,
+    waited,
     longTime: over50.reduce((sum, f) => sum + f.duration, 0),
     // What of that time the page's own scripts ran: the rest is the browser's style, layout and
     // paint, or the machine's load.
@@ -370,10 +377,12 @@ const spread = (values) =>
   `median ${median(values).toFixed(1)}, ${Math.min(...values).toFixed(1)}..${Math.max(...values).toFixed(1)} over ${values.length}`;
 
 function verdict(label, ours, base, target) {
-  const ratio = median(ours) / median(base);
+  // A baseline of none at all leaves no ratio: ours has to be none as well.
+  const ratio = median(base) > 0 ? median(ours) / median(base) : median(ours) > 0 ? Infinity : 1;
   const ok = ratio <= target;
+  const shown = Number.isFinite(ratio) ? ratio.toFixed(2) : 'unbounded (the baseline had none)';
   console.log(
-    `${label}: ${spread(ours)} vs baseline ${spread(base)} -> ratio ${ratio.toFixed(2)} (target <= ${target}) ${ok ? 'within target' : 'OVER TARGET'}`,
+    `${label}: ${spread(ours)} vs baseline ${spread(base)} -> ratio ${shown} (target <= ${target}) ${ok ? 'within target' : 'OVER TARGET'}`,
   );
   return ok;
 }
@@ -612,7 +621,8 @@ async function main() {
         ['baseline list', base],
       ]) {
         console.log(
-          `${name}: ${runs[0].frames} frames a scroll; frames over 50 ms ${spread(runs.map((r) => r.longCount))}; ` +
+          `${name}: ${runs[0].frames} frames a scroll, ${spread(runs.map((r) => r.waited))} of them ` +
+            `waiting at the last card built; frames over 50 ms ${spread(runs.map((r) => r.longCount))}; ` +
             `longest frame ${spread(runs.map((r) => r.longest))} ms; scripts in frames over 50 ms ` +
             `${spread(runs.map((r) => r.longScript))} ms; forced style and layout in scripts ${spread(runs.map((r) => r.forced))} ms`,
         );
