@@ -168,16 +168,20 @@ function scrollGesture(page, distance) {
         // Frames in which the scroll moved less than a step short of its target: it met the end
         // of the cards built so far, and waited for the list to build more.
         let waited = 0;
+        let stillShort = 0;
         const tick = () => {
           const next = last + direction * step;
           const wanted = direction > 0 ? Math.min(next, target) : Math.max(next, target);
           list.scrollTop = wanted;
           // The list grows as it mounts more cards; it ends where a few steps move nothing.
           const now = list.scrollTop;
-          if (Math.abs(now - wanted) >= 1) waited += 1;
+          const short = Math.abs(now - wanted) >= 1;
+          if (short) waited += 1;
+          // The last few frames of a scroll that ends short of its target wait for nothing.
+          stillShort = now === last ? stillShort + (short ? 1 : 0) : 0;
           still = now === last ? still + 1 : 0;
           last = now;
-          if (now === target || still >= 10) resolve({ at: now, waited: waited - still });
+          if (now === target || still >= 10) resolve({ at: now, waited: waited - stillShort });
           else requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
