@@ -16,7 +16,8 @@
 //    its in-app alert.
 //
 // Every figure is the median of VELQOR_BENCH_ROUNDS runs (default 5, at least 5) with its spread
-// (lowest to highest). Exits 1 when a target is missed.
+// (lowest to highest). Exits 1 when a target is missed. VELQOR_BENCH_ONLY=scroll,first-card,publish
+// (any of them, comma-separated) measures only those figures, for quicker turns while working.
 import { Buffer } from 'node:buffer';
 import { cpSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -41,6 +42,9 @@ const CARDS = 200;
 const SCROLL_STEP = 60;
 const TARGETS = { scroll: 1.25, firstCard: 1.3, newCard: 1.5 };
 const OURS_LIMIT_MS = 100;
+const ONLY = new Set(
+  (process.env.VELQOR_BENCH_ONLY ?? 'scroll,first-card,publish').split(',').map((s) => s.trim()),
+);
 const DEMO = { name: 'Demo Trader', email: 'demo@velqor.in', mobile_no: '+919876543210' };
 
 const work = tempDir('velqor-mid-phone-');
@@ -69,7 +73,7 @@ function App() {
       <View style={{ flex: 1 }}>
         <FlatList testID="signals-list" style={{ flex: 1 }} data={cards}
           keyExtractor={(c) => c.key} renderItem={({ item }) => <Card card={item} />}
-          initialNumToRender={${Math.ceil(VIEWPORT.height / 140)}} maxToRenderPerBatch={2}
+          initialNumToRender={${Math.ceil(VIEWPORT.height / 140)}} maxToRenderPerBatch={1}
           windowSize={5} />
       </View>
     </View>
@@ -148,7 +152,8 @@ const scrollToEnd = (step) =>
  * Scrolls the page's list by `distance` px (up when negative), SCROLL_STEP px a frame from an
  * animation frame callback. (A synthesized touch gesture does not scroll an element in headless
  * Chromium, and a wheel gesture runs react-native-web's list wheel handler, which reads the
- * scroll sizes and forces a layout on every event in both lists alike.)
+ * scroll sizes and forces a layout on every event in both lists alike.) Resolves with where it
+ * stopped and the frames it spent waiting for cards to be built.
  */
 function scrollGesture(page, distance) {
   return page.evaluate(
@@ -160,14 +165,23 @@ function scrollGesture(page, distance) {
         const direction = Math.sign(distance);
         let last = start;
         let still = 0;
+        // Frames in which the scroll moved less than a step short of its target: it met the end
+        // of the cards built so far, and waited for the list to build more.
+        let waited = 0;
+        let stillShort = 0;
         const tick = () => {
           const next = last + direction * step;
-          list.scrollTop = direction > 0 ? Math.min(next, target) : Math.max(next, target);
+          const wanted = direction > 0 ? Math.min(next, target) : Math.max(next, target);
+          list.scrollTop = wanted;
           // The list grows as it mounts more cards; it ends where a few steps move nothing.
           const now = list.scrollTop;
+          const short = Math.abs(now - wanted) >= 1;
+          if (short) waited += 1;
+          // The last few frames of a scroll that ends short of its target wait for nothing.
+          stillShort = now === last ? stillShort + (short ? 1 : 0) : 0;
           still = now === last ? still + 1 : 0;
           last = now;
-          if (now === target || still >= 10) resolve(now);
+          if (now === target || still >= 10) resolve({ at: now, waited: waited - stillShort });
           else requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
@@ -195,7 +209,7 @@ async function scrollRun(browser, url, init, distance) {
   await page.waitForTimeout(1500);
   await page.evaluate(recordFrames);
   const started = await page.evaluate(() => performance.now());
-  await scrollGesture(page, distance);
+  const { waited } = await scrollGesture(page, distance);
   await page.waitForTimeout(300);
   const long = await page.evaluate(() => window.__frames);
   const reached = await page.evaluate(
@@ -208,7 +222,11 @@ async function scrollRun(browser, url, init, distance) {
   const over100 = long.filter((f) => f.duration > OURS_LIMIT_MS);
   return {
     frames,
+    waited,
     longTime: over50.reduce((sum, f) => sum + f.duration, 0),
+    // What of that time the page's own scripts ran: the rest is the browser's style, layout and
+    // paint, or the machine's load.
+    longScript: over50.reduce((sum, f) => sum + f.own, 0),
     longCount: over50.length,
     longest: Math.max(0, ...long.map((f) => f.duration)),
     ours100: over100.filter((f) => f.own > f.duration / 2).length,
@@ -363,10 +381,12 @@ const spread = (values) =>
   `median ${median(values).toFixed(1)}, ${Math.min(...values).toFixed(1)}..${Math.max(...values).toFixed(1)} over ${values.length}`;
 
 function verdict(label, ours, base, target) {
-  const ratio = median(ours) / median(base);
+  // A baseline of none at all leaves no ratio: ours has to be none as well.
+  const ratio = median(base) > 0 ? median(ours) / median(base) : median(ours) > 0 ? Infinity : 1;
   const ok = ratio <= target;
+  const shown = Number.isFinite(ratio) ? ratio.toFixed(2) : 'unbounded (the baseline had none)';
   console.log(
-    `${label}: ${spread(ours)} vs baseline ${spread(base)} -> ratio ${ratio.toFixed(2)} (target <= ${target}) ${ok ? 'within target' : 'OVER TARGET'}`,
+    `${label}: ${spread(ours)} vs baseline ${spread(base)} -> ratio ${shown} (target <= ${target}) ${ok ? 'within target' : 'OVER TARGET'}`,
   );
   return ok;
 }
@@ -591,64 +611,74 @@ async function main() {
     ];
 
     // 1. Scrolling, the two lists taking turns.
-    const ours = [];
-    const base = [];
-    await scrollRun(browser, service.url, [signedIn], distance);
-    await scrollRun(browser, list.url, [baselineInit], distance);
-    for (let round = 0; round < ROUNDS; round++) {
-      ours.push(await scrollRun(browser, service.url, [signedIn], distance));
-      base.push(await scrollRun(browser, list.url, [baselineInit], distance));
-    }
-    for (const [name, runs] of [
-      ['signals list', ours],
-      ['baseline list', base],
-    ]) {
-      console.log(
-        `${name}: ${runs[0].frames} frames a scroll; frames over 50 ms ${spread(runs.map((r) => r.longCount))}; ` +
-          `longest frame ${spread(runs.map((r) => r.longest))} ms; forced style and layout in scripts ${spread(runs.map((r) => r.forced))} ms`,
+    if (ONLY.has('scroll')) {
+      const ours = [];
+      const base = [];
+      await scrollRun(browser, service.url, [signedIn], distance);
+      await scrollRun(browser, list.url, [baselineInit], distance);
+      for (let round = 0; round < ROUNDS; round++) {
+        ours.push(await scrollRun(browser, service.url, [signedIn], distance));
+        base.push(await scrollRun(browser, list.url, [baselineInit], distance));
+      }
+      for (const [name, runs] of [
+        ['signals list', ours],
+        ['baseline list', base],
+      ]) {
+        console.log(
+          `${name}: ${runs[0].frames} frames a scroll, ${spread(runs.map((r) => r.waited))} of them ` +
+            `waiting at the last card built; frames over 50 ms ${spread(runs.map((r) => r.longCount))}; ` +
+            `longest frame ${spread(runs.map((r) => r.longest))} ms; scripts in frames over 50 ms ` +
+            `${spread(runs.map((r) => r.longScript))} ms; forced style and layout in scripts ${spread(runs.map((r) => r.forced))} ms`,
+        );
+      }
+      met.push(
+        verdict(
+          'scrolling 200 cards, time in frames over 50 ms (ms)',
+          ours.map((r) => r.longTime),
+          base.map((r) => r.longTime),
+          TARGETS.scroll,
+        ),
       );
+      const oursOver100 = ours.reduce((sum, r) => sum + r.ours100, 0);
+      console.log(
+        `frames over ${OURS_LIMIT_MS} ms from our code (own scripts over half the frame): ${oursOver100} in ${ROUNDS} scrolls ` +
+          `(baseline list: ${base.reduce((sum, r) => sum + r.ours100, 0)}) ${oursOver100 === 0 ? 'within target' : 'OVER TARGET'}`,
+      );
+      met.push(oursOver100 === 0);
     }
-    met.push(
-      verdict(
-        'scrolling 200 cards, time in frames over 50 ms (ms)',
-        ours.map((r) => r.longTime),
-        base.map((r) => r.longTime),
-        TARGETS.scroll,
-      ),
-    );
-    const oursOver100 = ours.reduce((sum, r) => sum + r.ours100, 0);
-    console.log(
-      `frames over ${OURS_LIMIT_MS} ms from our code (own scripts over half the frame): ${oursOver100} in ${ROUNDS} scrolls ` +
-        `(baseline list: ${base.reduce((sum, r) => sum + r.ours100, 0)}) ${oursOver100 === 0 ? 'within target' : 'OVER TARGET'}`,
-    );
-    met.push(oursOver100 === 0);
 
     // 2. Stored sign-in to first card against the bare app's first paint.
-    const paint = [];
-    const card = [];
-    await firstPaint(browser, bare.url);
-    await firstCard(browser, service.url);
-    for (let round = 0; round < ROUNDS; round++) {
-      paint.push(await firstPaint(browser, bare.url));
-      card.push(await firstCard(browser, service.url));
+    if (ONLY.has('first-card')) {
+      const paint = [];
+      const card = [];
+      await firstPaint(browser, bare.url);
+      await firstCard(browser, service.url);
+      for (let round = 0; round < ROUNDS; round++) {
+        paint.push(await firstPaint(browser, bare.url));
+        card.push(await firstCard(browser, service.url));
+      }
+      met.push(
+        verdict('stored sign-in to first card visible (ms)', card, paint, TARGETS.firstCard),
+      );
     }
-    met.push(verdict('stored sign-in to first card visible (ms)', card, paint, TARGETS.firstCard));
 
     // 3. Publication to new card against publication to alert, on one open screen.
-    const open = await signedInPage(browser, service);
-    const alerts = [];
-    const cards = [];
-    try {
-      await publication(open.page, service);
-      for (let round = 0; round < ROUNDS; round++) {
-        const { alert, card: shown } = await publication(open.page, service);
-        alerts.push(alert);
-        cards.push(shown);
+    if (ONLY.has('publish')) {
+      const open = await signedInPage(browser, service);
+      const alerts = [];
+      const cards = [];
+      try {
+        await publication(open.page, service);
+        for (let round = 0; round < ROUNDS; round++) {
+          const { alert, card: shown } = await publication(open.page, service);
+          alerts.push(alert);
+          cards.push(shown);
+        }
+      } finally {
+        await open.close();
       }
-    } finally {
-      await open.close();
+      met.push(verdict('publish to new card (ms)', cards, alerts, TARGETS.newCard));
     }
-    met.push(verdict('publish to new card (ms)', cards, alerts, TARGETS.newCard));
   } finally {
     await browser.close();
     await service.stop();

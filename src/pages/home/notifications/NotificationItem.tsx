@@ -4,9 +4,11 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { NotificationData } from '../../../models/NotificationData';
 import { palette } from '../../../theme/palette';
 import { colors } from '../../../theme/colors';
+import { cardContainment } from './cardContainment';
 import { CardWidthsContext, contentWidthIn, stripWidthIn } from './cardWidths';
 import type { DrawnFont } from './drawnFont';
 import { FitToWidth, type Size } from './FitToWidth';
+import { fitLine } from './lineFit';
 import { MessageStrip } from './MessageStrip';
 import { textWidth } from './textWidths';
 import { signalTimeText } from './signalTime';
@@ -48,6 +50,36 @@ function targetRowSize(targets: [string, string][], font: DrawnFont | null): Siz
   }
   const scale = font?.scale ?? 1;
   return { width, height: TARGET_BOX_EDGES + 2 * TARGET_LINE_HEIGHT * scale + TARGET_GAP };
+}
+
+const targetsOf = (n: NotificationData): [string, string][] => [
+  ['STOPLOSS', n.stoploss],
+  ['TARGET1', n.target1],
+  ['TARGET2', n.target2],
+  ['TARGET3', n.target3],
+];
+
+// Of a card's height, what its texts' sizes leave: margin and inner margins of card and strip,
+// the time line's margin and the gap above the strip; and the least its three lines of text take
+// for each point of text scale (the top line's 19, the time's 9, the message line's 13).
+const CARD_EDGES = 2 * 8 + 16 + 8 + 8 + 8 + 2 * 8;
+const CARD_TEXT_AT_LEAST = 19 + 9 + 13;
+
+/**
+ * The least this card can be tall in a list `listWidth` wide, where the platform measures its
+ * target row without a layout: each line of text at least as tall as its size, the target row
+ * scaled to the width as it will be, the message line never below size 10. Null elsewhere.
+ */
+export function cardHeightAtLeast(
+  n: NotificationData,
+  font: DrawnFont | null,
+  listWidth: number,
+): number | null {
+  const row = targetRowSize(targetsOf(n), font);
+  if (row === null || font === null) return null;
+  const fit = fitLine(row.width, contentWidthIn(listWidth), 'shrink');
+  const rowHeight = fit.kind === 'scale' ? row.height * fit.scale : row.height;
+  return CARD_EDGES + CARD_TEXT_AT_LEAST * font.scale + rowHeight;
 }
 
 type Shown = Pick<
@@ -98,12 +130,7 @@ export const NotificationItem = memo(function NotificationItem(props: {
   const widths = useContext(CardWidthsContext);
   const windowFontScale = useWindowDimensions().fontScale;
   const font = widths?.font ?? null;
-  const targets: [string, string][] = [
-    ['STOPLOSS', n.stoploss],
-    ['TARGET1', n.target1],
-    ['TARGET2', n.target2],
-    ['TARGET3', n.target3],
-  ];
+  const targets = targetsOf(n);
   const targetKey = `${font?.scale ?? windowFontScale}\n${targets.map((t) => t[1]).join('\n')}`;
   const label =
     `${n.symbol} ${n.signal}@ ${n.price}, ${time}, stoploss ${n.stoploss}, ` +
@@ -121,12 +148,12 @@ export const NotificationItem = memo(function NotificationItem(props: {
         natural={targetRowSize(targets, font)}
         width={widths === null ? undefined : contentWidthIn(widths.listWidth)}
         contentKey={targetKey}
+        style={styles.targets}
       >
         {targets.map(([name, value]) => (
           <TargetBox key={name} label={name} value={value} />
         ))}
       </FitToWidth>
-      <View style={styles.gap} />
       <MessageStrip
         message={message}
         profit={profit}
@@ -146,6 +173,7 @@ const raised = {
 const styles = StyleSheet.create({
   card: {
     ...raised,
+    ...cardContainment,
     margin: 8,
     paddingTop: 16,
     paddingHorizontal: 16,
@@ -165,7 +193,8 @@ const styles = StyleSheet.create({
   },
   symbol: { flexShrink: 1, fontSize: 19, fontWeight: '500', color: colors.text },
   badge: { flexShrink: 1, marginLeft: 'auto', fontSize: 19, fontWeight: '500' },
-  gap: { height: 8 },
+  // The gap of 8 above the message strip.
+  targets: { marginBottom: 8 },
   // The gap of 8 below the top line.
   time: { alignSelf: 'flex-end', color: colors.text, fontSize: 9, marginTop: 8 },
   targetBox: { ...raised, margin: 4, padding: 8, alignItems: 'center' },

@@ -10,8 +10,8 @@ import {
 
 import type { NotificationData } from '../../../models/NotificationData';
 import { type CardWidths, CardWidthsContext } from './cardWidths';
-import { useDrawnFont } from './drawnFont';
-import { NotificationItem } from './NotificationItem';
+import { type DrawnFont, useDrawnFont } from './drawnFont';
+import { cardHeightAtLeast, NotificationItem } from './NotificationItem';
 
 // The feed merge leaves one entry per signal id, so the id keeps each card across reloads.
 const keyOf = (n: NotificationData) => n.signalId;
@@ -20,14 +20,30 @@ const keyOf = (n: NotificationData) => n.signalId;
 // 320-point-wide phone, whose target row is scaled down, 161. Narrower windows shrink it further;
 // smaller system text makes every card shorter by that factor.
 const SHORTEST_CARD = 140;
-const CARDS_PER_BATCH = 2;
+const CARDS_PER_BATCH = 1;
 
 /**
  * Cards in the list's first batch: as many as the window can show, and no more, since each one is
  * laid out and fitted before the first frame; the rest follow once it is drawn.
  */
-function firstBatch(windowHeight: number, fontScale: number): number {
-  return Math.max(1, Math.ceil(windowHeight / (SHORTEST_CARD * Math.min(1, fontScale))));
+function firstBatch(
+  windowHeight: number,
+  fontScale: number,
+  notifications: readonly NotificationData[],
+  font: DrawnFont | null,
+  listWidth: number,
+): number {
+  const most = Math.max(1, Math.ceil(windowHeight / (SHORTEST_CARD * Math.min(1, fontScale))));
+  // Where the platform measures text without a layout, the first cards' own least heights: on a
+  // wide window they are far taller than the shortest card anywhere, and fewer fill it.
+  let filled = 0;
+  for (let i = 0; i < Math.min(most, notifications.length); i++) {
+    const least = cardHeightAtLeast(notifications[i], font, listWidth);
+    if (least === null) return most;
+    filled += least;
+    if (filled >= windowHeight) return i + 1;
+  }
+  return most;
 }
 
 /** The width a scroll bar takes from the list's content, where the platform draws one. */
@@ -87,10 +103,16 @@ export function NotificationsList(props: NotificationsListProps) {
             data={props.notifications}
             keyExtractor={keyOf}
             renderItem={renderItem}
-            initialNumToRender={firstBatch(window.height, window.fontScale)}
-            // After the first batch, two cards a time: on a slow phone ten cards built in one go
-            // hold the screen for over 100 ms; two take a frame or so, and still outpace a fast
-            // scroll (a card every 25 ms where a fast scroll needs one every 50).
+            initialNumToRender={firstBatch(
+              window.height,
+              window.fontScale,
+              props.notifications,
+              font,
+              listWidth,
+            )}
+            // After the first batch, one card a time: on a slow phone ten cards built in one go
+            // hold the screen for over 100 ms, two often a frame of over 50; one keeps up with a
+            // fast scroll (a card every 50 ms, and at once when the scroll nears the last built).
             maxToRenderPerBatch={CARDS_PER_BATCH}
             windowSize={5}
             testID="signals-list"
