@@ -282,8 +282,9 @@ export async function pageOpen(browser, url, { text, init, throttle, input = fal
     },
     { wanted: text, needsInput: input },
   );
-  await page.goto(url);
-  await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60_000 });
+  // Timed in the page from the start of navigation; the driver only waits (a slow line takes long).
+  await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+  await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 120_000 });
   const ms = await page.evaluate(() => window.__drawnAt);
   // Fonts and pictures a screen asks for after its first frame are part of opening it.
   const quietSince = Date.now() + 30_000;
