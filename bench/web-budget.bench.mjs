@@ -15,12 +15,14 @@
 //   that page open takes off the line at most 1.1 times the bare app's: on a slow line the bytes
 //   are the time, so what the server sends for the app must stay near the libraries' own.
 //
-// How: each timed figure is at least nine pairs of one app load and one bare app load, each in a
-// fresh browser context (an empty cache, as a first visit), the order within a pair taking turns;
-// a figure is the median of the pairs' own ratios, printed with its spread and every pair. One
-// unmeasured load of each warms the machine's file cache and the browser.
+// How: each timed figure is at least nine pairs (15 unthrottled, 9 on the slow line) of one app
+// load and one bare app load, each in a fresh browser context (an empty cache, as a first visit),
+// the order within a pair taking turns; a figure is the median of the pairs' own ratios, printed
+// with its spread and every pair. One unmeasured load of each warms the machine's file cache and
+// the browser.
 //
-// Settings: BENCH_RUNS (default 9, at least 9) pairs of each figure.
+// Settings: BENCH_RUNS (default 15) and BENCH_SLOW_RUNS (default 9), at least 9 each: pairs of
+// each unthrottled figure and of the slow line's.
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { cpSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
@@ -43,7 +45,10 @@ import {
   timeToVisibleCard,
 } from './lib/harness.mjs';
 
-const PAIRS = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
+// A page open takes half a second, and on a busy machine single pairs scatter by a third: more
+// pairs steady the median. On the slow line a load takes some twelve seconds, and scatters little.
+const PAIRS = Math.max(9, Number(process.env.BENCH_RUNS ?? 15));
+const SLOW_PAIRS = Math.max(9, Number(process.env.BENCH_SLOW_RUNS ?? 9));
 const work = tempDir('velqor-bench-');
 
 function filesOf(dir) {
@@ -149,7 +154,7 @@ try {
     `${SLOW_PHONE.downBitsPerS / 1e6} Mbit/s, ${SLOW_PHONE.latencyMs} ms, ` +
     `CPU slowed ${SLOW_PHONE.cpuSlowdown} times`;
   const slow = await alternatingPairs(
-    PAIRS,
+    SLOW_PAIRS,
     () => loginOpen(SLOW_PHONE),
     () => bareOpen(SLOW_PHONE),
   );
