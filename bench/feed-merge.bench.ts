@@ -30,6 +30,9 @@
 // - Each process runs both sizes, the sizes taking turns within every round, and a growth is
 //   the median of the rounds' own growths: machine load slows the 100,000-entry runs (100 MB,
 //   far more than the caches) more than the 10,000-entry ones, so sizes timed apart disagree.
+// - The last run's records stay alive until the next run has made its own, as the screen keeps
+//   its list until the next load: else every gc() would take the records' hidden classes and V8
+//   would throw the merge's compiled code away with them, and each run would start uncompiled.
 // - Several fresh processes, each with its own warm-up; a figure is the median over them, its
 //   spread (lowest-highest, as a share of the median) printed beside it.
 //
@@ -116,8 +119,20 @@ async function baseline(url: string): Promise<number> {
   return parsed.data.length;
 }
 
+/**
+ * The records of the last feed run and of the last merge alone, each kept until the next run of
+ * its kind, as the signals screen keeps its list until the next load replaces it. Dropped, the
+ * records' hidden classes die at the collection before the next run and V8 throws the merge's
+ * compiled code away with them ("weak objects" in --trace-deopt): every timed run would start
+ * uncompiled, a cost of this benchmark's gc() calls that the app does not pay while its list is
+ * shown.
+ */
+const shown: { feed?: unknown; merge?: unknown } = {};
+
 async function underTest(url: string): Promise<number> {
-  return (await loadNotificationFeed(url)).length;
+  const records = await loadNotificationFeed(url);
+  shown.feed = records;
+  return records.length;
 }
 
 /** A feed of `entries` served from this process; the text is kept as bytes only, off the heap. */
@@ -153,8 +168,10 @@ async function timeParseAndMerge(text: string): Promise<[number, number]> {
   const parse = performance.now() - start;
   await freshHeap();
   start = performance.now();
-  mergeNotifications(data);
-  return [parse, performance.now() - start];
+  const records = mergeNotifications(data);
+  const merge = performance.now() - start;
+  shown.merge = records;
+  return [parse, merge];
 }
 
 /**
