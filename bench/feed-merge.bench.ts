@@ -30,7 +30,7 @@
 // - Each process runs both sizes, the sizes taking turns within every round, and a growth is
 //   the median of the rounds' own growths: machine load slows the 100,000-entry runs (100 MB,
 //   far more than the caches) more than the 10,000-entry ones, so sizes timed apart disagree.
-// - The last run's records stay alive until the next run has made its own, as the screen keeps
+// - A record of the last run stays alive until the next run has made its own, as the screen keeps
 //   its list until the next load: else every gc() would take the records' hidden classes and V8
 //   would throw the merge's compiled code away with them, and each run would start uncompiled.
 // - Several fresh processes, each with its own warm-up; a figure is the median over them, its
@@ -120,18 +120,19 @@ async function baseline(url: string): Promise<number> {
 }
 
 /**
- * The records of the last feed run and of the last merge alone, each kept until the next run of
- * its kind, as the signals screen keeps its list until the next load replaces it. Dropped, the
- * records' hidden classes die at the collection before the next run and V8 throws the merge's
- * compiled code away with them ("weak objects" in --trace-deopt): every timed run would start
- * uncompiled, a cost of this benchmark's gc() calls that the app does not pay while its list is
- * shown.
+ * A record of the last feed run and of the last merge alone, each kept until the next run of its
+ * kind, as the signals screen keeps its list until the next load replaces it. With no record left
+ * alive, the records' hidden classes die at the collection before the next run and V8 throws the
+ * merge's compiled code away with them ("weak objects" in --trace-deopt): every timed run would
+ * start uncompiled, a cost of this benchmark's gc() calls that the app does not pay while its list
+ * is shown. One record keeps them; a whole 100,000-entry list would keep that feed's 50 MB too,
+ * which sets the collector marking during the next run, a cost of the benchmark's again.
  */
 const shown: { feed?: unknown; merge?: unknown } = {};
 
 async function underTest(url: string): Promise<number> {
   const records = await loadNotificationFeed(url);
-  shown.feed = records;
+  shown.feed = records[0];
   return records.length;
 }
 
@@ -170,7 +171,7 @@ async function timeParseAndMerge(text: string): Promise<[number, number]> {
   start = performance.now();
   const records = mergeNotifications(data);
   const merge = performance.now() - start;
-  shown.merge = records;
+  shown.merge = records[0];
   return [parse, merge];
 }
 
