@@ -8,11 +8,12 @@
 //   touches each parsed element once, checks its twelve members and builds a record per signal,
 //   far less work than parsing them; 0.20 is what a one-pass merge that checks every field
 //   reaches, with a little room.
-// - growth from 10,000 to 100,000 entries: the feed's growth at most 1.10 times the baseline's,
-//   from the same rounds. JSON.parse itself grows 13-14 times (the large feed's 100 MB outgrow
-//   the caches and its young objects are scavenged, which the small one's are not), so a target
-//   on the growth alone would measure the engine; over the baseline's it shows only what the
-//   merge adds to it.
+// - growth from 10,000 to 100,000 entries: the feed's growth at most 1.10 times JSON.parse's own
+//   (JSON.parse alone of the same text), from the same rounds. JSON.parse itself grows 12-14 times
+//   (the large feed's 100 MB outgrow the caches and its young objects are scavenged, which the
+//   small one's are not), so a target on the growth alone would measure the engine; over
+//   JSON.parse's own it shows what our reading adds to it. The baseline run's growth is printed
+//   beside it.
 //
 // How the figures are taken, and why (from per-run times and --trace-gc of this bench):
 // - Every timed run starts on a freshly collected heap (gc() before it), or it pays for
@@ -80,7 +81,7 @@ interface SizeFigures {
  */
 interface ProcessFigures {
   sizes: Record<number, SizeFigures>;
-  growth: { feed: number; parse: number; merge: number; relative: number };
+  growth: { feed: number; parse: number; parseAlone: number; merge: number; relative: number };
 }
 
 function median(values: number[]): number {
@@ -264,7 +265,8 @@ async function measureInThisProcess(): Promise<ProcessFigures> {
         feed: growth('feed'),
         parse: growth('parse'),
         merge: growth('merge'),
-        relative: median(rounds.map((r) => growthOf(r, 'feed') / growthOf(r, 'parse'))),
+        relative: median(rounds.map((r) => growthOf(r, 'feed') / growthOf(r, 'parseAlone'))),
+        parseAlone: growth('parseAlone'),
       },
     };
   } finally {
@@ -326,10 +328,10 @@ function main(): void {
   const relative = median(growthOf('relative'));
   missed ||= relative > TARGET_RELATIVE_GROWTH;
   console.log(
-    `growth 100k/10k: whole run ${withSpread(growthOf('feed'), 2)}, JSON.parse ` +
-      `${withSpread(growthOf('parse'), 2)}; whole run over JSON.parse ` +
+    `growth 100k/10k: whole run ${withSpread(growthOf('feed'), 2)}, JSON.parse alone ` +
+      `${withSpread(growthOf('parseAlone'), 2)}; whole run over JSON.parse alone ` +
       `${withSpread(growthOf('relative'), 3)} ${verdict(relative, TARGET_RELATIVE_GROWTH)}; ` +
-      `merge alone ${withSpread(growthOf('merge'), 2)}`,
+      `baseline run ${withSpread(growthOf('parse'), 2)}, merge alone ${withSpread(growthOf('merge'), 2)}`,
   );
   console.log(
     `(medians over ${PROCESSES} processes of ${ROUNDS} rounds each; spreads over the processes; ` +
