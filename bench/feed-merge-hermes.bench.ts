@@ -4,11 +4,11 @@
 // classes transformed), bundled with esbuild, then compiled to Hermes bytecode with `-O`.
 //
 // Targets: parse + merge at most 1.28 times JSON.parse at 10,000 entries and 1.35 times at
-// 100,000. Hermes interprets the merge (it has no compiler at run time), so the merge's checks of
-// every member of every element cost far more beside JSON.parse (native code) than on V8: a merge
-// that does nothing but those checks and the records measured 1.21 and 1.30 on this VM, and
-// counting instructions gives 1.21-1.22 at both sizes; what the large feed adds on top is memory
-// (its 100 MB far outgrow the caches). The targets leave that floor a few hundredths.
+// 100,000. Hermes interprets the merge (it compiles nothing at run time), so the merge's checks
+// of every member of every element cost far more beside JSON.parse (native code) than on V8: a
+// one-pass merge that checks every field and builds the records sits at about 1.21 and 1.30 on
+// this VM, what the large feed adds being memory (its 100 MB far outgrow the caches). The
+// targets leave that floor a few hundredths.
 //
 // How: each size runs in several fresh VMs, the sizes taking turns; in a VM the two sides are
 // timed in alternating order on a freshly collected heap. A VM's ratio is its median parse +
