@@ -5,10 +5,10 @@
 //
 // Targets: parse + merge at most 1.28 times JSON.parse at 10,000 entries and 1.35 times at
 // 100,000. Hermes interprets the merge (it compiles nothing at run time), so the merge's checks
-// of every member of every element cost far more beside JSON.parse (native code) than on V8: a
-// one-pass merge that checks every field and builds the records sits at about 1.21 and 1.30 on
-// this VM, what the large feed adds being memory (its 100 MB far outgrow the caches). The
-// targets leave that floor a few hundredths.
+// of every member of every element cost far more beside JSON.parse (native code) than on V8: the
+// merge, one pass that checks every field and builds a record per signal, measures about 1.25-1.27
+// and 1.31-1.33 on this VM (January 2027), what the large feed adds being memory (its 100 MB far
+// outgrow the caches). The targets leave it a few hundredths.
 //
 // How: each size runs in several fresh VMs, the sizes taking turns; in a VM the two sides are
 // timed in alternating order on a freshly collected heap. A VM's ratio is its median parse +
