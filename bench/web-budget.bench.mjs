@@ -8,8 +8,9 @@
 //   package by package from the source maps): the app is its screens on top of the same libraries,
 //   and the script is what a first visit waits for.
 // - page open to the login screen at most 1.15 times the bare app's first screen, and a stored
-//   sign-in to the first signal card visible at most 1.25 times: start-up may add a little to the
-//   libraries' own, and the first card a feed request and one list on top.
+//   sign-in to the first signal card visible at most 1.25 times the bare app's screen visible
+//   (both seen the same way: in an animation frame, on screen, opaque): start-up may add a little
+//   to the libraries' own, and the first card a feed request and one list on top.
 // - over a phone's line (1.6 Mbit/s, 150 ms round trips) with the CPU slowed four times: page open
 //   to a login a user can type into at most 1.2 times the bare app's first screen, and the bytes
 //   that page open takes off the line at most 1.1 times the bare app's: on a slow line the bytes
@@ -140,6 +141,7 @@ try {
   await bareOpen();
   await loginOpen();
   await firstCard();
+  await timeToVisibleCard(browser, bare.url, undefined, '[data-testid="baseline-ready"]');
 
   const login = await alternatingPairs(
     PAIRS,
@@ -147,7 +149,10 @@ try {
     async () => (await bareOpen()).ms,
   );
   met.push(printPairs('page open to login screen', login, 1.15));
-  const card = await alternatingPairs(PAIRS, firstCard, async () => (await bareOpen()).ms);
+  // The card is seen in an animation frame, opaque and on screen: the bare app's screen the same.
+  const bareVisible = () =>
+    timeToVisibleCard(browser, bare.url, undefined, '[data-testid="baseline-ready"]');
+  const card = await alternatingPairs(PAIRS, firstCard, bareVisible);
   met.push(printPairs('stored sign-in to first signal card visible', card, 1.25));
 
   const phone =

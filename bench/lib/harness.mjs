@@ -188,13 +188,17 @@ export async function timeToText(browser, url, text, init) {
   return ms;
 }
 
-/** Milliseconds from the start of navigation until the first signal card is visible. */
-export async function timeToVisibleCard(browser, url, init) {
+/**
+ * Milliseconds from the start of navigation until the first signal card is visible (or the
+ * element `selector` names, seen the same way: on screen, in an animation frame, every text
+ * opaque).
+ */
+export async function timeToVisibleCard(browser, url, init, selector) {
   // The same window as timeToText gives the figures it is set against.
   const context = await browser.newContext();
   const page = await context.newPage();
   if (init) await page.addInitScript(init.script, init.arg);
-  await page.addInitScript(firstCardClock);
+  await page.addInitScript(firstCardClock, selector);
   await page.goto(url);
   const { visible } = await firstCardMarks(page, 30_000);
   await context.close();
