@@ -1,7 +1,16 @@
 // Durability under `kill -9`: the service is killed mid-write eight times while sign-ups,
-// password resets and publications stream in, and restarted on the same database each time. Target: no write the
-// service acknowledged is missing after any kill, and the file passes SQLite's integrity check.
-// Writes in flight at the kill may land or not; both are fine.
+// password resets and publications stream in, and restarted on the same database each time.
+//
+// Target: no write the service acknowledged is missing after any kill, and the file passes
+// SQLite's integrity check. Why: an acknowledged sign-up is an account its user will sign in to,
+// an acknowledged publication a signal the operator will not send again, so losing one is never
+// acceptable, however rare; writes in flight at the kill were never acknowledged, so whether
+// they land or not, both are fine.
+//
+// How: six writers send as fast as the service answers; the kill falls 0.4 to 0.9 s into each
+// cycle, at another moment each time, so every cycle catches some writes half-done. After each
+// kill every acknowledged write is looked up in the database file itself. There is no baseline: the figure is a count, and the
+// target is zero.
 import { rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';

@@ -3,8 +3,12 @@
 // and `visible`, the first animation frame in which it is on screen with every one of its texts
 // drawn opaque. A card that exists but is still transparent, hidden or off screen is not seen.
 
-/** For addInitScript: self-contained, as Playwright sends only the function's source. */
-export function firstCardClock() {
+/**
+ * For addInitScript: self-contained, as Playwright sends only the function's source. `selector`
+ * (Playwright's argument) names another element to watch the same way, for a baseline's first
+ * screen.
+ */
+export function firstCardClock(selector = '[data-testid="signal-card"]') {
   const marks = { inserted: -1, visible: -1 };
   Object.defineProperty(window, '__firstCard', { value: marks });
 
@@ -41,12 +45,12 @@ export function firstCardClock() {
   };
 
   const watch = () => {
-    const card = document.querySelector('[data-testid="signal-card"]');
+    const card = document.querySelector(selector);
     if (card && visible(card)) marks.visible = performance.now();
     else requestAnimationFrame(watch);
   };
   const observer = new MutationObserver(() => {
-    if (document.querySelector('[data-testid="signal-card"]')) {
+    if (document.querySelector(selector)) {
       observer.disconnect();
       marks.inserted = performance.now();
       requestAnimationFrame(watch);

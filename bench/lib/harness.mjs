@@ -188,13 +188,17 @@ export async function timeToText(browser, url, text, init) {
   return ms;
 }
 
-/** Milliseconds from the start of navigation until the first signal card is visible. */
-export async function timeToVisibleCard(browser, url, init) {
+/**
+ * Milliseconds from the start of navigation until the first signal card is visible (or the
+ * element `selector` names, seen the same way: on screen, in an animation frame, every text
+ * opaque).
+ */
+export async function timeToVisibleCard(browser, url, init, selector) {
   // The same window as timeToText gives the figures it is set against.
   const context = await browser.newContext();
   const page = await context.newPage();
   if (init) await page.addInitScript(init.script, init.arg);
-  await page.addInitScript(firstCardClock);
+  await page.addInitScript(firstCardClock, selector);
   await page.goto(url);
   const { visible } = await firstCardMarks(page, 30_000);
   await context.close();
@@ -215,4 +219,132 @@ export function printRatio(label, value, baseline, target, unit = '') {
     `${label}: ${value.toFixed(1)}${unit} vs baseline ${baseline.toFixed(1)}${unit} -> ratio ${ratio.toFixed(2)} (target <= ${target}) ${verdict}`,
   );
   return ratio <= target;
+}
+
+/**
+ * A phone's line and processor as Lighthouse's mobile profile has them: 1.6 Mbit/s down, 750
+ * kbit/s up, 150 ms round trips, the CPU slowed four times (Chromium's DevTools protocol).
+ */
+export const SLOW_PHONE = {
+  latencyMs: 150,
+  downBitsPerS: 1.6e6,
+  upBitsPerS: 750e3,
+  cpuSlowdown: 4,
+};
+
+/**
+ * One page open in a fresh context (an empty cache, as a first visit): milliseconds from the start
+ * of navigation until `text` is on the page (and, with `input`, an enabled text field: a login a
+ * user can type into), and the bytes the page's requests took off the line by then (bodies as
+ * sent, compressed or not, and headers), counted once the network has stayed quiet for a second.
+ * `throttle` (SLOW_PHONE) puts the page on a slow line and processor.
+ */
+export async function pageOpen(browser, url, { text, init, throttle, input = false }) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  let bytes = 0;
+  let inFlight = 0;
+  let lastActivity = Date.now();
+  cdp.on('Network.requestWillBeSent', () => {
+    inFlight++;
+    lastActivity = Date.now();
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    bytes += event.encodedDataLength;
+    inFlight--;
+    lastActivity = Date.now();
+  });
+  cdp.on('Network.loadingFailed', () => {
+    inFlight--;
+    lastActivity = Date.now();
+  });
+  if (throttle) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: throttle.latencyMs,
+      downloadThroughput: throttle.downBitsPerS / 8,
+      uploadThroughput: throttle.upBitsPerS / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle.cpuSlowdown });
+  }
+  if (init) await page.addInitScript(init.script, init.arg);
+  await page.addInitScript(
+    ({ wanted, needsInput }) => {
+      const check = () => {
+        if (window.__drawnAt !== undefined || !document.body?.innerText.includes(wanted)) return;
+        if (needsInput && !document.querySelector('input:not([disabled])')) return;
+        window.__drawnAt = performance.now();
+      };
+      new MutationObserver(check).observe(document, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+    },
+    { wanted: text, needsInput: input },
+  );
+  // Timed in the page from the start of navigation; the driver only waits (a slow line takes long).
+  await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+  await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 120_000 });
+  const ms = await page.evaluate(() => window.__drawnAt);
+  // Fonts and pictures a screen asks for after its first frame are part of opening it.
+  const quietSince = Date.now() + 30_000;
+  while ((inFlight > 0 || Date.now() - lastActivity < 1000) && Date.now() < quietSince) {
+    await new Promise((ok) => setTimeout(ok, 100));
+  }
+  await context.close();
+  return { ms, bytes };
+}
+
+/** "median (lowest-highest, spread S %)", the spread as a share of the median. */
+export function withSpread(values, digits = 2) {
+  const mid = median(values);
+  const low = Math.min(...values);
+  const high = Math.max(...values);
+  const spread = mid === 0 ? 0 : ((high - low) / Math.abs(mid)) * 100;
+  return `${mid.toFixed(digits)} (${low.toFixed(digits)}-${high.toFixed(digits)}, spread ${spread.toFixed(0)} %)`;
+}
+
+/**
+ * `pairs` pairs of one run of the app and one of the bare app, the order within a pair taking
+ * turns so that a busy moment of the machine falls on both alike: `[{ app, bare }]`.
+ */
+export async function alternatingPairs(pairs, app, bare) {
+  const values = [];
+  for (let i = 0; i < pairs; i++) {
+    if (i % 2 === 0) {
+      const b = await bare();
+      values.push({ bare: b, app: await app() });
+    } else {
+      const a = await app();
+      values.push({ app: a, bare: await bare() });
+    }
+  }
+  return values;
+}
+
+/**
+ * Prints the app's and the bare app's figures of `pairs` (numbers), every pair, and the median
+ * of the pairs' own ratios with its spread; whether that median met `target`.
+ */
+export function printPairs(label, pairs, target, { unit = 'ms', digits = 0 } = {}) {
+  const ratios = pairs.map((v) => v.app / v.bare);
+  const ratio = median(ratios);
+  const met = ratio <= target;
+  const series = (side) =>
+    withSpread(
+      pairs.map((v) => v[side]),
+      digits,
+    );
+  console.log(
+    `${label}: app ${series('app')} ${unit}, bare app ${series('bare')} ${unit}; ratio ` +
+      `${withSpread(ratios)} (target <= ${target}) ${met ? 'within target' : 'OVER TARGET'}`,
+  );
+  console.log(
+    `  pairs (app/bare): ${pairs.map((v) => `${v.app.toFixed(digits)}/${v.bare.toFixed(digits)}`).join(', ')}`,
+  );
+  return met;
 }

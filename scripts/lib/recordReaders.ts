@@ -247,12 +247,56 @@ function splitFunctions(schema: RecordSchema<unknown>): string {
     `  return Object.setPrototypeOf(built, prototype) as T;`,
     `}`,
     ``,
+    ...makerFunction(schema, initial),
+    ``,
     `/** Sets the fields of a record \`${lowerFirst(record)}FromJson\` built to those of \`json\`. */`,
     `export function fill${record}(record: object, json: ${json}): void {`,
     `  const built = record as Record<string, unknown>;`,
     ...schema.fields.map((f) => `  built.${f.name} = ${builtValue(f)};`),
     `}`,
   ].join('\n');
+}
+
+/**
+ * The build for callers that make many records of one prototype: the record \`FromJson\` makes,
+ * built the way the engine builds it fastest (see \`literalRecords\` in the module's head).
+ */
+function makerFunction(schema: RecordSchema<unknown>, initial: string[]): string[] {
+  const record = schema.name;
+  const json = `${record}Json`;
+  const name = lowerFirst(record);
+  return [
+    `/**`,
+    ` * Builds records of \`prototype\` from values \`is${json}\` took, each the record`,
+    ` * \`${name}FromJson\` makes; \`literal\` chooses how (the engine's faster way unless told).`,
+    ` */`,
+    ...signature(
+      `export function ${name}Maker<T>(`,
+      ['prototype: object', 'literal = literalRecords'],
+      `(json: ${json}) => T`,
+    ),
+    `  if (literal) {`,
+    `    return (json) => {`,
+    // Written out rather than calling FromJson: on the interpreter the call costs more than this.
+    `      const built = {`,
+    ...initial.map((line) => `    ${line}`),
+    ...schema.fields.map((f) => `        ${f.name}: ${placeholder(f)},`),
+    `      };`,
+    ...schema.fields.map((f) => `      built.${f.name} = ${builtValue(f)};`),
+    `      return setPrototypeOf(built, prototype) as T;`,
+    `    };`,
+    `  }`,
+    `  function Made(this: Record<string, unknown>, json: ${json}): void {`,
+    ...Object.entries(schema.initial ?? {}).map(
+      ([field, v]) => `    this.${field} = ${literalValue(v)};`,
+    ),
+    ...schema.fields.map((f) => `    this.${f.name} = ${builtValue(f)};`),
+    `  }`,
+    `  Made.prototype = prototype;`,
+    `  const Built = Made as unknown as new (json: ${json}) => T;`,
+    `  return (json) => new Built(json);`,
+    `}`,
+  ];
 }
 
 /** A function's first line, its parameters broken over lines where Prettier would break them. */
@@ -278,6 +322,16 @@ export function recordReaderSource(schemas: readonly RecordSchema<unknown>[]): s
     `const getPrototypeOf = Object.getPrototypeOf;`,
     `const objectPrototype = Object.prototype;`,
     `const isArray = Array.isArray;`,
+    `const setPrototypeOf = Object.setPrototypeOf;`,
+    ``,
+    `// How records are built fastest differs between the engines, by where they keep an object's`,
+    `// prototype. Hermes keeps it beside the object's hidden class: a literal is made whole from its`,
+    `// shape and given its prototype cheaply, where a constructor adds its members one by one, a`,
+    `// change of class each (twice the time). V8, like the browsers' other engines, keeps it in the`,
+    `// shape: setting it is a call into the runtime, and a constructor, whose objects it lays out`,
+    `// once from their first runs, is the cheaper way (by a third at 100,000 feed entries).`,
+    `const literalRecords =`,
+    `  typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';`,
     ...schemas.flatMap((schema) => [`\n${readerFunction(schema)}`, `\n${splitFunctions(schema)}`]),
     ``,
   ].join('\n');

@@ -2,9 +2,12 @@ import { NotificationData } from '../models/NotificationData';
 import {
   fillNotificationData,
   type NotificationDataJson,
-  notificationDataFromJson,
+  notificationDataMaker,
   scanNotificationDataJson,
 } from '../models/recordReaders';
+
+/** The signals' records, built the way this engine builds them fastest. */
+const makeRecord = notificationDataMaker<NotificationData>(NotificationData.prototype);
 
 /**
  * Elements checked in one call: few enough to be still in the processor's cache when the loop
@@ -38,7 +41,6 @@ export function mergeNotifications(data: unknown): NotificationData[] {
   const merged: NotificationData[] = [];
   // First updates of ids not yet seen as a signal; feeds rarely have any.
   let earlyUpdates: Map<string, NotificationDataJson> | undefined;
-  const prototype = NotificationData.prototype;
   let count = 0;
   // The last text found to be an update's: feeds repeat their update wording, so most elements
   // need no lower-casing.
@@ -71,7 +73,7 @@ export function mergeNotifications(data: unknown): NotificationData[] {
     let record = lastRecord !== undefined && id === lastId ? lastRecord : records.get(id);
     if (isSignal) {
       if (record === undefined) {
-        record = notificationDataFromJson<NotificationData>(prototype, element);
+        record = makeRecord(element);
         records.set(id, record);
         merged[count++] = record;
         if (earlyUpdates !== undefined && earlyUpdates.has(id)) {
