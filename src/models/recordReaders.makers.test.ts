@@ -46,7 +46,11 @@ describe.each(makers)('%s maker', (_name, record, maker, form) => {
               ? fc.string()
               : f.type === 'int'
                 ? fc.integer()
-                : fc.oneof(fc.double(), fc.constantFrom('NaN', 'INF', '-INF')),
+                : fc.oneof(
+                    // JSON has no NaN or infinity: those come as the texts the service writes.
+                    fc.double({ noNaN: true, noDefaultInfinity: true }),
+                    fc.constantFrom('NaN', 'INF', '-INF'),
+                  ),
           ]),
         ),
       ),
