@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { EventStreamReader } from '../testing/EventStreamReader';
+import { publishSignal } from '../testing/publishGoldSignal';
 import { rawRequest } from '../testing/rawRequest';
 import { startTestService, type TestService } from '../testing/startTestService';
 import { addTraders, deviceSignedInAs } from '../testing/traders';
@@ -10,17 +11,7 @@ import { addTraders, deviceSignedInAs } from '../testing/traders';
 // Some tests publish a hundred signals, each one commit, and the test machines are shared.
 jest.setTimeout(30_000);
 
-const publish = (s: TestService, symbol: string, message: string) =>
-  s.operator('POST', '/operator/signals', {
-    symbol,
-    signal: 'BUY',
-    price: '1',
-    stoploss: '1',
-    target1: '2',
-    target2: '3',
-    target3: '4',
-    message,
-  });
+const publish = publishSignal;
 
 const bodies = (messages: unknown[]) =>
   messages.map((m) => (m as { notification: { body: string } }).notification.body);
