@@ -317,26 +317,12 @@ async function serveMonths(page: Page, months: { Month: string; Profit: number }
   );
 }
 
-const MONTH_NAMES = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
 /** `count` months ending with Dec 2026, newest first as the service sends them. */
 const monthsBack = (count: number, profitOf: (index: number) => number) =>
   Array.from({ length: count }, (_, index) => {
     const back = 12 * 2026 + 11 - index;
     return {
-      Month: `${MONTH_NAMES[back % 12]} ${Math.floor(back / 12)}`,
+      Month: `${MONTH_ORDER[back % 12]} ${Math.floor(back / 12)}`,
       Profit: profitOf(index),
     };
   });
@@ -379,7 +365,7 @@ test.describe('every shape of chart has its zero line, written with its value', 
     test(`${shape}`, async ({ page, velqor }) => {
       await serveMonths(
         page,
-        profits.map((profit, index) => ({ Month: MONTH_NAMES[index] + ' 2026', Profit: profit })),
+        profits.map((profit, index) => ({ Month: MONTH_ORDER[index] + ' 2026', Profit: profit })),
       );
       await signIn(page, velqor.demoEmail, velqor.demoPassword);
       await openSection(page, 'Summary Report');
