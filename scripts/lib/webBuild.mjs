@@ -8,6 +8,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
+import { bundleFirebaseWebSdk } from './firebaseWebBundle.mjs';
 import { runToEnd } from './processes.mjs';
 import { repoRoot } from './repoRoot.mjs';
 
@@ -112,6 +113,7 @@ export async function buildWeb({ outDir, authEmulatorHost, cacheDir, sourceMaps,
   mkdirSync(cache, { recursive: true });
   // Metro keeps its cache under the temporary folder.
   env.TMPDIR = cache;
+  env.VELQOR_FIREBASE_WEB_BUNDLE = await bundleFirebaseWebSdk();
   const expo = path.join(path.dirname(require.resolve('expo/package.json')), 'bin', 'cli');
   await runToEnd(
     'The web build (expo export)',
