@@ -11,6 +11,7 @@ import { FrameLayers } from './src/controls/FrameLayers';
 import { browserHistory } from './src/navigation/browserHistory';
 import { startFirstFeedLoad } from './src/pages/home/notifications/firstFeedLoad';
 import { RootNavigator } from './src/navigation/RootNavigator';
+import { loadSignedInScreens, loadSignedInScreensOnFirstUse } from './src/navigation/screenModules';
 import { registerBackgroundMessageHandler } from './src/platform/backgroundMessages';
 import { debugLog } from './src/platform/debugLog';
 import { readStartProfile, type StartProfileRead, startProfileRead } from './src/startUp';
@@ -80,9 +81,26 @@ export function main(): void {
     // The system still shows background notifications; only the idle handler is missing.
     debugLog('the background message handler could not be registered', error);
   }
-  const profileRead = startProfileRead(readStartProfile());
-  // Signed in, the app opens on the signals: their feed need not wait for the screen to be built.
-  // Registered on the read before anything that shows a screen, so it runs before the first one.
-  void profileRead.done.then((profile) => profile && startFirstFeedLoad());
+  const profileRead = startProfileRead(
+    readStartProfile().then(async (profile) => {
+      if (profile === null) {
+        loadSignedInScreensOnFirstUse();
+        return null;
+      }
+      // Signed in, the app opens on the signals: their feed need not wait for the screen to be
+      // built. Started before anything shows a screen; where the signed-in screens are a file
+      // of their own, the first screen waits for them (the launch colour meanwhile), not for the
+      // feed.
+      startFirstFeedLoad();
+      const screens = loadSignedInScreens();
+      if (screens) {
+        await screens.catch((error: unknown) => {
+          // The home screen asks for them again, with "Retry" if they still do not come.
+          debugLog('the signed-in screens did not load at start', error);
+        });
+      }
+      return profile;
+    }),
+  );
   registerRootComponent(() => <StartUp profileRead={profileRead} />);
 }

@@ -9,15 +9,16 @@ import {
 
 import { colors } from '../theme/colors';
 import { FadeRoute } from './FadeRoute';
+import { homePage, symbolsPage } from './screenModules';
 import type { RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 /*
-  Each screen's module is read when the screen is first shown, not at start: a web page opening
-  on the login screen then runs none of the home screen's code before it draws, nor one opening
-  on the home screen the sign-in screens'. The bundle stays one file; only its modules' start-up
-  work moves. (An import() would split the file and cost the signed-in start a second request.)
+  Each screen's module is read when the screen is first shown, not at start: a page opening on the
+  login screen then runs none of the home screen's code before it draws, nor one opening on the
+  home screen the sign-in screens'. The signed-in screens come from screenModules, which on the
+  web build also keeps them in a file of their own.
 */
 /* eslint-disable @typescript-eslint/no-require-imports -- a require() in a function is what
    defers a module's evaluation with Metro */
@@ -28,12 +29,6 @@ const signUpPage = () =>
 const forgotPasswordPage = () =>
   (require('../pages/auth/ForgotPasswordPage') as typeof import('../pages/auth/ForgotPasswordPage'))
     .ForgotPasswordPage;
-const homePage = () =>
-  (require('../pages/home/HomePage') as typeof import('../pages/home/HomePage')).HomePage;
-const symbolsPage = () =>
-  (
-    require('../pages/home/symbols/SymbolsPage') as typeof import('../pages/home/symbols/SymbolsPage')
-  ).SymbolsPage;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The light theme's standard bar in the app's primary colour, like the home screen's own bar. */
