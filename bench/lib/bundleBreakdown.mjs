@@ -53,6 +53,8 @@ function segments(mappings) {
 export function ownerOf(source) {
   const path = source.replace(/^\/+/, '').replace(/^.*?node_modules\//, 'node_modules/');
   const parts = path.split('/');
+  // Modules the build bundles itself before Metro runs (scripts/lib/firebaseWebBundle.mjs).
+  if (parts[0] === 'node_modules' && parts[1] === '.cache') return `${parts.at(-1)} (pre-bundled)`;
   if (parts[0] === 'node_modules') {
     return parts[1].startsWith('@') ? `${parts[1]}/${parts[2]}` : parts[1];
   }
