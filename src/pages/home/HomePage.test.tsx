@@ -71,6 +71,39 @@ describe('HomePage', () => {
       expect(row(other)).not.toBeSelected();
   });
 
+  describe('the closed menu', () => {
+    // The app's idle moments, handed out by the test.
+    let idle: (() => void)[] = [];
+    beforeEach(() => {
+      idle = [];
+      Object.assign(globalThis, {
+        requestIdleCallback: (work: () => void) => idle.push(work),
+        cancelIdleCallback: () => {},
+      });
+    });
+    afterEach(() => {
+      delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+      delete (globalThis as { cancelIdleCallback?: unknown }).cancelIdleCallback;
+    });
+    const greeting = () => screen.queryByText(/^Hi, /, { includeHiddenElements: true });
+
+    it('is built once the app is idle after the first frame', async () => {
+      await renderHome();
+      expect(greeting()).toBeNull();
+      expect(idle).toHaveLength(1);
+      await act(async () => idle[0]());
+      expect(greeting()).toBeOnTheScreen();
+    });
+
+    it('is built by an opening before that', async () => {
+      await renderHome();
+      expect(greeting()).toBeNull();
+      await openMenu();
+      expect(greeting()).toBeOnTheScreen();
+      expect(row('Logout')).toBeOnTheScreen();
+    });
+  });
+
   it('hides the closed menu from screen readers, and the screen beneath while the menu is open', async () => {
     await renderHome();
     const menu = screen.getByTestId('side-menu', { includeHiddenElements: true });
