@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ProfileData } from './src/models/ProfileData';
 import { FrameLayers } from './src/controls/FrameLayers';
 import { browserHistory } from './src/navigation/browserHistory';
+import { DrawnFontProbe } from './src/controls/drawnFont';
 import { startFirstFeedLoad } from './src/pages/home/notifications/firstFeedLoad';
 import { RootNavigator } from './src/navigation/RootNavigator';
 import { loadSignedInScreens, loadSignedInScreensOnFirstUse } from './src/navigation/screenModules';
@@ -65,7 +66,15 @@ function StartUp({ profileRead }: { profileRead: StartProfileRead }) {
       live = false;
     };
   }, [profileRead, start]);
-  if (!start) return <View style={{ flex: 1, backgroundColor: colors.primary }} />;
+  if (!start) {
+    return (
+      <View style={{ flex: 1, backgroundColor: colors.primary }}>
+        {/* The launch frame has one to spare: the signals list then draws its first cards in
+            its first render instead of measuring the font first. */}
+        <DrawnFontProbe />
+      </View>
+    );
+  }
   return <MyApp profile={start.profile} />;
 }
 

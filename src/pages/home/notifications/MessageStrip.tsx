@@ -2,7 +2,7 @@ import { type ComponentRef, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../theme/colors';
-import type { DrawnFont } from './drawnFont';
+import type { DrawnFont } from '../../../controls/drawnFont';
 import { FIT_CACHE_LIMIT, FitCache } from './fitCache';
 import { laidOutSize, UNBOUNDED_WIDTH } from './FitToWidth';
 import { fitStrip, type StripWidths, wordsOf } from './lineFit';

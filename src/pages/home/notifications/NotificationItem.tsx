@@ -6,7 +6,7 @@ import { palette } from '../../../theme/palette';
 import { colors } from '../../../theme/colors';
 import { cardContainment } from './cardContainment';
 import { CardWidthsContext, contentWidthIn, stripWidthIn } from './cardWidths';
-import type { DrawnFont } from './drawnFont';
+import type { DrawnFont } from '../../../controls/drawnFont';
 import { FitToWidth, type Size } from './FitToWidth';
 import { fitLine } from './lineFit';
 import { MessageStrip } from './MessageStrip';

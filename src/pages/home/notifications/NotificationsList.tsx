@@ -10,7 +10,7 @@ import {
 
 import type { NotificationData } from '../../../models/NotificationData';
 import { type CardWidths, CardWidthsContext } from './cardWidths';
-import { type DrawnFont, useDrawnFont } from './drawnFont';
+import { type DrawnFont, useDrawnFont } from '../../../controls/drawnFont';
 import { cardHeightAtLeast, NotificationItem } from './NotificationItem';
 
 // The feed merge leaves one entry per signal id, so the id keeps each card across reloads.

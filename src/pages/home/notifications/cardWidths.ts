@@ -1,6 +1,6 @@
 import { createContext } from 'react';
 
-import type { DrawnFont } from './drawnFont';
+import type { DrawnFont } from '../../../controls/drawnFont';
 
 /**
  * What a card's fit needs from its list: the list's inner width, known before any card is laid

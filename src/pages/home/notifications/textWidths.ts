@@ -1,4 +1,4 @@
-import type { DrawnFont } from './drawnFont';
+import type { DrawnFont } from '../../../controls/drawnFont';
 
 /**
  * The width of `text` drawn at `size` points and `weight` in `font`, found without laying the

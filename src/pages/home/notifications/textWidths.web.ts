@@ -1,4 +1,4 @@
-import type { DrawnFont } from './drawnFont';
+import type { DrawnFont } from '../../../controls/drawnFont';
 
 let context: CanvasRenderingContext2D | null | undefined;
 // The same few texts come back on every card (labels, "PROFIT ") and after every reload.

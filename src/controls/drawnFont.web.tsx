@@ -40,3 +40,11 @@ export function useDrawnFont(): { font: DrawnFont | null; probe: ReactNode } {
 const styles = StyleSheet.create({
   probe: { position: 'absolute', opacity: 0, fontSize: PROBE_SIZE, fontWeight: 'normal' },
 });
+
+/**
+ * Reads the drawn font ahead of the first list, in a frame drawn before it (the launch frame): the
+ * list then knows the font in its first render. Nothing once the font is known.
+ */
+export function DrawnFontProbe(): ReactNode {
+  return useDrawnFont().probe;
+}

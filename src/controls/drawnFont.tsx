@@ -17,3 +17,8 @@ export function useDrawnFont(): { font: DrawnFont | null; probe: ReactNode } {
   const font = useMemo(() => ({ scale: fontScale, family: '' }), [fontScale]);
   return { font, probe: null };
 }
+
+/** Reads the drawn font ahead of the first list where a frame before it has time; phones need none. */
+export function DrawnFontProbe(): ReactNode {
+  return null;
+}
