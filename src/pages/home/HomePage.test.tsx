@@ -71,31 +71,12 @@ describe('HomePage', () => {
       expect(row(other)).not.toBeSelected();
   });
 
-  describe('the closed menu', () => {
-    // The app's idle moments, handed out by the test.
-    let idle: (() => void)[] = [];
-    beforeEach(() => {
-      idle = [];
-      Object.assign(globalThis, {
-        requestIdleCallback: (work: () => void) => idle.push(work),
-        cancelIdleCallback: () => {},
-      });
-    });
-    afterEach(() => {
-      delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
-      delete (globalThis as { cancelIdleCallback?: unknown }).cancelIdleCallback;
-    });
+  describe('the side menu', () => {
     const greeting = () => screen.queryByText(/^Hi, /, { includeHiddenElements: true });
 
-    it('is built once the app is idle after the first frame', async () => {
-      await renderHome();
-      expect(greeting()).toBeNull();
-      expect(idle).toHaveLength(1);
-      await act(async () => idle[0]());
-      expect(greeting()).toBeOnTheScreen();
-    });
-
-    it('is built by an opening before that', async () => {
+    // A swipe builds it as it starts (the phones' drawer calls onGestureStart; the web's has no
+    // swipe), which the test renderer cannot perform.
+    it('is not built with the screen, and is built by the tap that opens it', async () => {
       await renderHome();
       expect(greeting()).toBeNull();
       await openMenu();

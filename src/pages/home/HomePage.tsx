@@ -43,23 +43,6 @@ const sections: Record<Section, { title: string; body: () => ReactNode }> = {
 
 const SHARE_TITLE = 'Share Velqor';
 
-/** However busy the app stays after its first frame, the closed menu is built by then. */
-const MENU_BUILT_WITHIN_MS = 1000;
-
-/**
- * Runs `work` once the app is idle, or after `withinMs` at the latest; returns its cancellation.
- * Phones and most browsers have requestIdleCallback; Safari has not, and gets the next turn.
- */
-function whenIdle(work: () => void, withinMs: number): () => void {
-  if (typeof requestIdleCallback === 'function' && typeof cancelIdleCallback === 'function') {
-    const cancel = cancelIdleCallback;
-    const idle = requestIdleCallback(work, { timeout: withinMs });
-    return () => cancel(idle);
-  }
-  const timer = setTimeout(work, 0);
-  return () => clearTimeout(timer);
-}
-
 /**
  * The signed-in user's screen: one section at a time under a top bar, a side menu whose choices
  * arrive through the DrawerBloc, and an in-app alert for every push message while it is shown.
@@ -71,11 +54,10 @@ export function HomePage() {
   const [menuOpen, setMenuOpen] = useState(false);
   // Each opening creates the menu anew, so its greeting is read from the store again.
   const [menuOpenings, setMenuOpenings] = useState(0);
-  // The closed menu is built once the screen's first frame is out and the app is idle: on a
-  // mid-range phone it costs a tenth of the home screen's first frame, and it is not seen until a
-  // tap or a swipe opens it (either of which builds it at once, as every opening builds it anew).
-  const [menuBuilt, setMenuBuilt] = useState(false);
-  const buildMenu = () => setMenuBuilt(true);
+  // The menu is built when it is first opened: a tap builds it with the opening (as every opening
+  // builds it anew), a swipe as it starts. Built with the screen, on a mid-range phone it cost a
+  // tenth of the first frame, for a menu nobody may open.
+  const [swiped, setSwiped] = useState(false);
   const present = useScreenPresence();
   const menuRef = useRef<FocusTarget>(null);
   const menuButtonRef = useRef<FocusTarget>(null);
@@ -174,11 +156,6 @@ export function HomePage() {
     }
   }, []);
 
-  useEffect(() => {
-    if (menuBuilt) return;
-    return whenIdle(() => setMenuBuilt(true), MENU_BUILT_WITHIN_MS);
-  }, [menuBuilt]);
-
   // Passive effects run once the first frame is on screen: only then does the screen listen.
   useEffect(() => {
     const endMenu = bloc.onDrawerItemSelected().listen((item) => onMenuChoice(item));
@@ -210,7 +187,7 @@ export function HomePage() {
       open={menuOpen}
       onOpen={openMenu}
       onClose={() => setMenuOpen(false)}
-      onGestureStart={buildMenu}
+      onGestureStart={() => setSwiped(true)}
       drawerPosition="left"
       renderDrawerContent={() => (
         // A closed menu is out of the reading and the Tab order; an open one conceals the screen.
@@ -223,7 +200,7 @@ export function HomePage() {
           style={styles.menu}
           {...concealedProps(!menuOpen)}
         >
-          {menuBuilt || menuOpenings > 0 ? (
+          {swiped || menuOpenings > 0 ? (
             <DrawerChild key={menuOpenings} selectedItem={selectedItem} />
           ) : null}
         </View>
