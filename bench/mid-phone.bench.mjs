@@ -11,7 +11,8 @@
 //    ran for more than half of it; the rest of such a frame is the browser's own work or the
 //    machine's load, which the baseline meets as well.
 // 2. A stored sign-in to the first signal card visible (bench/lib/cardClock.mjs), against the bare
-//    Expo app's first paint (bench/baseline-app).
+//    Expo app's first paint (bench/baseline-app): at least nine pairs, one load of each taken in
+//    turns, the figure the median of the pairs' own ratios (printed with every pair).
 // 3. A publication to its new card on the open signals screen, against the same publication to
 //    its in-app alert. Printed, with the feed reply's arrival beside it, but not a target the run
 //    must meet: the card is built from the feed, which the push only announces, and that reply
@@ -19,7 +20,7 @@
 //    however quick, can come within 1.5 times the alert; only a card drawn from the push message
 //    itself could, and the message carries no entry, stop-loss, targets or time.
 //
-// Every figure is the median of VELQOR_BENCH_ROUNDS runs (default 5, at least 5) with its spread
+// The other figures are each the median of VELQOR_BENCH_ROUNDS runs (default 5, at least 5) with its spread
 // (lowest to highest). Exits 1 when a target is missed. VELQOR_BENCH_ONLY=scroll,first-card,publish
 // (any of them, comma-separated) measures only those figures, for quicker turns while working.
 import { Buffer } from 'node:buffer';
@@ -29,9 +30,11 @@ import { join } from 'node:path';
 import { buildWeb } from '../scripts/lib/webBuild.mjs';
 import { firstCardClock, firstCardMarks } from './lib/cardClock.mjs';
 import {
+  alternatingPairs,
   exportWeb,
   launchChromium,
   median,
+  printPairs,
   root,
   serveStatic,
   startService,
@@ -40,6 +43,8 @@ import {
 import { postJson } from './lib/serviceClient.mjs';
 
 const ROUNDS = Math.max(5, Number(process.env.VELQOR_BENCH_ROUNDS ?? 5));
+// The stored sign-in's pairs of the app and the bare app, at least this many.
+const PAIRS = 9;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 860 };
 const CARDS = 200;
@@ -653,17 +658,16 @@ async function main() {
 
     // 2. Stored sign-in to first card against the bare app's first paint.
     if (ONLY.has('first-card')) {
-      const paint = [];
-      const card = [];
       await firstPaint(browser, bare.url);
       await firstCard(browser, service.url);
-      for (let round = 0; round < ROUNDS; round++) {
-        paint.push(await firstPaint(browser, bare.url));
-        card.push(await firstCard(browser, service.url));
-      }
-      met.push(
-        verdict('stored sign-in to first card visible (ms)', card, paint, TARGETS.firstCard),
+      // Two page loads scatter by a fifth on a busy machine: pairs taken in turns, and the median
+      // of their own ratios, as the web budget takes its figures.
+      const pairs = await alternatingPairs(
+        Math.max(PAIRS, ROUNDS),
+        () => firstCard(browser, service.url),
+        () => firstPaint(browser, bare.url),
       );
+      met.push(printPairs('stored sign-in to first card visible', pairs, TARGETS.firstCard));
     }
 
     // 3. Publication to new card against publication to alert, on one open screen.
