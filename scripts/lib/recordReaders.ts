@@ -380,11 +380,11 @@ export const INLINED_READS = [
   { path: 'src/services/mergeNotifications.ts', record: 'NotificationData' },
 ] as const;
 
-export function inlinedReadsBegin(record: string): string {
+function inlinedReadsBegin(record: string): string {
   return `// ${record}'s straight-path reads, written by \`npm run generate:readers\`: do not edit.`;
 }
 
-export const INLINED_READS_END = '// End of the written reads.';
+const INLINED_READS_END = '// End of the written reads.';
 
 /** `text` with the straight-path reads of `schema` written between its markers. */
 export function withInlinedReads(text: string, schema: RecordSchema<unknown>): string {

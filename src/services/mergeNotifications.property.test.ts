@@ -172,6 +172,16 @@ describe('the feed merge against a plain reference', () => {
     );
   });
 
+  it('gives the same for feeds far longer than the merge takes at once', () => {
+    // Few ids over many elements: signals repeat and updates meet records made many runs before.
+    fc.assert(
+      fc.property(fc.array(element, { minLength: 40, maxLength: 200 }), (data) => {
+        expect(mergeNotifications(data).map(seen)).toEqual(reference(data));
+      }),
+      { numRuns: 100 },
+    );
+  });
+
   it('gives every call records of its own', () => {
     fc.assert(
       fc.property(fc.array(element, { minLength: 1, maxLength: 8 }), (data) => {
