@@ -449,7 +449,7 @@ export function recordReaderSource(schemas: readonly RecordSchema<unknown>[]): s
     `// change of class each (twice the time). V8, like the browsers' other engines, keeps it in the`,
     `// shape: setting it is a call into the runtime, and a constructor, whose objects it lays out`,
     `// once from their first runs, is the cheaper way (by a third at 100,000 feed entries).`,
-    `const literalRecords =`,
+    `export const literalRecords =`,
     `  typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';`,
     ...schemas.flatMap((schema) => [`\n${readerFunction(schema)}`, `\n${splitFunctions(schema)}`]),
     ``,

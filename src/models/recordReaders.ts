@@ -14,7 +14,7 @@ const wholeNumberLimit = WHOLE_NUMBER_LIMIT;
 // change of class each (twice the time). V8, like the browsers' other engines, keeps it in the
 // shape: setting it is a call into the runtime, and a constructor, whose objects it lays out
 // once from their first runs, is the cheaper way (by a third at 100,000 feed entries).
-const literalRecords =
+export const literalRecords =
   typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
 /**

@@ -256,3 +256,52 @@ describe('reading a whole feed body', () => {
     );
   });
 });
+
+describe('the feed merge where records are built as literals, as on Hermes', () => {
+  /** The merge's modules loaded anew on an engine that names itself Hermes. */
+  function loadedOnHermes() {
+    const global = globalThis as { HermesInternal?: unknown };
+    global.HermesInternal = {};
+    try {
+      let loaded:
+        | {
+            merge: typeof mergeNotifications;
+            record: typeof NotificationData;
+            literal: boolean;
+          }
+        | undefined;
+      jest.isolateModules(() => {
+        loaded = {
+          merge: (require('./mergeNotifications') as typeof import('./mergeNotifications'))
+            .mergeNotifications,
+          record: (
+            require('../models/NotificationData') as typeof import('../models/NotificationData')
+          ).NotificationData,
+          literal: (require('../models/recordReaders') as typeof import('../models/recordReaders'))
+            .literalRecords,
+        };
+      });
+      return loaded!;
+    } finally {
+      delete global.HermesInternal;
+    }
+  }
+
+  it('gives the records the constructor gives: members, their order and prototype', () => {
+    const hermes = loadedOnHermes();
+    expect(hermes.literal).toBe(true);
+    fc.assert(
+      fc.property(fc.array(element, { maxLength: 80 }), (data) => {
+        const literal = hermes.merge(data);
+        const constructed = mergeNotifications(data);
+        expect(literal.map((r) => Object.entries(r))).toEqual(
+          constructed.map((r) => Object.entries(r)),
+        );
+        expect(literal.every((r) => Object.getPrototypeOf(r) === hermes.record.prototype)).toBe(
+          true,
+        );
+      }),
+      { numRuns: 100 },
+    );
+  });
+});
