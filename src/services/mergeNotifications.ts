@@ -21,7 +21,7 @@ const makeRecord = notificationDataFieldsMaker<NotificationData>(NotificationDat
  * uncompiled code: a loop of thousands of elements in one call would be compiled only on the
  * stack (browsers' V8), and would ask, still within that feed, for the optimizing compile whose
  * start alone costs the page a tenth of its merge and whose code comes after the merge. Runs of
- * 32 are compiled as any function called often; 128 already went on the stack.
+ * 32 are compiled as any function called often; at 128 a run's own loop was compiled on the stack.
  */
 const RUN = 32;
 
