@@ -1,9 +1,16 @@
-// Writes src/models/recordReaders.ts from the records' schemas (`npm run generate:readers`).
-import { existsSync, writeFileSync } from 'node:fs';
+// Writes src/models/recordReaders.ts from the records' schemas, and the reads that other files
+// inline (`npm run generate:readers`).
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { RecordSchema } from '../src/models/recordSchema';
-import { GENERATED_PATH, RECORD_NAMES, recordReaderSource } from './lib/recordReaders';
+import {
+  GENERATED_PATH,
+  INLINED_READS,
+  RECORD_NAMES,
+  recordReaderSource,
+  withInlinedReads,
+} from './lib/recordReaders';
 
 async function main(): Promise<void> {
   const path = join(import.meta.dirname, '..', GENERATED_PATH);
@@ -19,6 +26,12 @@ async function main(): Promise<void> {
   }
   writeFileSync(path, recordReaderSource(schemas));
   console.log(`wrote ${GENERATED_PATH}`);
+  for (const { path: inlined, record } of INLINED_READS) {
+    const file = join(import.meta.dirname, '..', inlined);
+    const schema = schemas[RECORD_NAMES.indexOf(record)];
+    writeFileSync(file, withInlinedReads(readFileSync(file, 'utf8'), schema));
+    console.log(`wrote ${record}'s reads into ${inlined}`);
+  }
 }
 
 void main();

@@ -58,7 +58,7 @@ function readMember(field: FieldSpec): string[] {
         `    const ${local} = ${memberRead(field.key)};`,
         // Number.isInteger and Math.abs by arithmetic: a call costs more than the test itself.
         `    if (typeof ${local} !== 'number' || ${local} % 1 !== 0) return exact(value);`,
-        `    if (${local} > WHOLE_NUMBER_LIMIT || ${local} < -WHOLE_NUMBER_LIMIT) return exact(value);`,
+        `    if (${local} > wholeNumberLimit || ${local} < -wholeNumberLimit) return exact(value);`,
       ];
     case 'real': {
       const member = `${local}Member`;
@@ -116,7 +116,7 @@ function checkMember(field: FieldSpec, failure = 'return false'): string[] {
       return [
         read,
         `    if (typeof ${local} !== 'number' || ${local} % 1 !== 0) ${failure};`,
-        `    if (${local} > WHOLE_NUMBER_LIMIT || ${local} < -WHOLE_NUMBER_LIMIT) ${failure};`,
+        `    if (${local} > wholeNumberLimit || ${local} < -wholeNumberLimit) ${failure};`,
       ];
     case 'real': {
       const words = Object.keys(REAL_WORDS).map((word) => `${local} !== ${quote(word)}`);
@@ -224,7 +224,7 @@ function splitFunctions(schema: RecordSchema<unknown>): string {
     ),
     `  for (let i = from; i < to; i++) {`,
     `    const value = values[i];`,
-    ...[...prelude('return i'), ...schema.fields.flatMap((f) => checkMember(f, 'return i'))],
+    ...straightPathReads(schema),
     `  }`,
     `  return to;`,
     `}`,
@@ -248,6 +248,8 @@ function splitFunctions(schema: RecordSchema<unknown>): string {
     `}`,
     ``,
     ...makerFunction(schema, initial),
+    ``,
+    ...fieldsMakerFunction(schema, initial),
     ``,
     `/** Sets the fields of a record \`${lowerFirst(record)}FromJson\` built to those of \`json\`. */`,
     `export function fill${record}(record: object, json: ${json}): void {`,
@@ -299,11 +301,126 @@ function makerFunction(schema: RecordSchema<unknown>, initial: string[]): string
   ];
 }
 
+/** The TypeScript type of a field's value in the record. */
+function fieldType(field: FieldSpec): string {
+  return field.type === 'text' ? 'string' : 'number';
+}
+
+/**
+ * The build for callers that read and checked the members themselves (the straight-path reads
+ * below, inlined): the fields come as arguments, so no member is read twice.
+ */
+function fieldsMakerFunction(schema: RecordSchema<unknown>, initial: string[]): string[] {
+  const record = schema.name;
+  const name = lowerFirst(record);
+  const parameters = schema.fields.map((f) => `${f.name}: ${fieldType(f)}`);
+  const names = schema.fields.map((f) => f.name);
+  const type = `(${parameters.join(', ')}) => T`;
+  const returns = type.length <= 80 ? type : `(\n  ${parameters.join(',\n  ')},\n) => T`;
+  const opening = `    return (${names.join(', ')}) => {`;
+  const literalOpening =
+    opening.length <= 100
+      ? [opening]
+      : [`    return (`, ...names.map((n) => `      ${n},`), `    ) => {`];
+  return [
+    `/**`,
+    ` * Builds records of \`prototype\` from their fields' values in declaration order, each the record`,
+    ` * \`${name}FromJson\` makes of a form holding them, for callers that read and checked the members`,
+    ` * already; \`literal\` chooses how (the engine's faster way unless told).`,
+    ` */`,
+    ...signature(
+      `export function ${name}FieldsMaker<T>(`,
+      ['prototype: object', 'literal = literalRecords'],
+      returns,
+    ),
+    `  if (literal) {`,
+    ...literalOpening,
+    `      const built = {`,
+    ...initial.map((line) => `    ${line}`),
+    ...schema.fields.map((f) => `        ${f.name}: ${placeholder(f)},`),
+    `      };`,
+    ...schema.fields.map((f) => `      built.${f.name} = ${f.name};`),
+    `      return setPrototypeOf(built, prototype) as T;`,
+    `    };`,
+    `  }`,
+    ...signature(
+      `  function Made(`,
+      [`this: Record<string, unknown>`, ...parameters],
+      'void',
+      '  ',
+    ),
+    ...Object.entries(schema.initial ?? {}).map(
+      ([field, v]) => `    this.${field} = ${literalValue(v)};`,
+    ),
+    ...schema.fields.map((f) => `    this.${f.name} = ${f.name};`),
+    `  }`,
+    `  Made.prototype = prototype;`,
+    `  const Built = Made as unknown as new (...fields: Parameters<typeof Made>) => T;`,
+    ...builtArrow(names),
+    `}`,
+  ];
+}
+
+/**
+ * The statements that read each member of \`value\` into the local of its field's name and leave
+ * with \`return i\` where the reader would not take it straight through, for a loop over a list's
+ * elements (\`i\` the index). Callers that fold the elements inline these, so that each member is
+ * read once and the list is walked once.
+ */
+export function straightPathReads(schema: RecordSchema<unknown>): string[] {
+  checkNames(schema);
+  return [...prelude('return i'), ...schema.fields.flatMap((f) => checkMember(f, 'return i'))];
+}
+
+/**
+ * Hand-written files that inline a record's straight-path reads: the generator writes them
+ * between a line holding `inlinedReadsBegin(record)` and the next holding INLINED_READS_END.
+ */
+export const INLINED_READS = [
+  { path: 'src/services/mergeNotifications.ts', record: 'NotificationData' },
+] as const;
+
+function inlinedReadsBegin(record: string): string {
+  return `// ${record}'s straight-path reads, written by \`npm run generate:readers\`: do not edit.`;
+}
+
+const INLINED_READS_END = '// End of the written reads.';
+
+/** `text` with the straight-path reads of `schema` written between its markers. */
+export function withInlinedReads(text: string, schema: RecordSchema<unknown>): string {
+  const lines = text.split('\n');
+  const begin = lines.findIndex((line) => line.trim() === inlinedReadsBegin(schema.name));
+  const end = lines.findIndex((line, i) => i > begin && line.trim() === INLINED_READS_END);
+  if (begin < 0 || end < 0) throw new Error(`no place marked for ${schema.name}'s reads`);
+  const indent = lines[begin].slice(0, lines[begin].indexOf('//'));
+  // The reads are written for a loop's body in a function, four spaces in.
+  const reads = straightPathReads(schema).map((line) => indent + line.slice(4));
+  return [...lines.slice(0, begin + 1), ...reads, ...lines.slice(end)].join('\n');
+}
+
 /** A function's first line, its parameters broken over lines where Prettier would break them. */
-function signature(opening: string, parameters: string[], returns = 'T'): string[] {
+function signature(opening: string, parameters: string[], returns = 'T', indent = ''): string[] {
   const line = `${opening}${parameters.join(', ')}): ${returns} {`;
   if (line.length <= 100) return [line];
-  return [opening, ...parameters.map((p) => `  ${p},`), `): ${returns} {`];
+  return [opening, ...parameters.map((p) => `${indent}  ${p},`), `${indent}): ${returns} {`];
+}
+
+/** `return (names) => new Built(names);`, broken where Prettier breaks it. */
+function builtArrow(names: string[]): string[] {
+  const args = names.join(', ');
+  const line = `  return (${args}) => new Built(${args});`;
+  if (line.length <= 100) return [line];
+  if (`  return (${args}) =>`.length <= 100 && `    new Built(${args});`.length <= 100) {
+    return [`  return (${args}) =>`, `    new Built(${args});`];
+  }
+  return [
+    `  return (`,
+    ...names.map((n) => `    ${n},`),
+    `  ) =>`,
+    `    new Built(`,
+    ...names.map((n) => `      ${n},`),
+    `    );`,
+  ];
 }
 
 function lowerFirst(text: string): string {
@@ -323,6 +440,8 @@ export function recordReaderSource(schemas: readonly RecordSchema<unknown>[]): s
     `const objectPrototype = Object.prototype;`,
     `const isArray = Array.isArray;`,
     `const setPrototypeOf = Object.setPrototypeOf;`,
+    // The web build's modules read an imported constant through a getter: a call per check.
+    `const wholeNumberLimit = WHOLE_NUMBER_LIMIT;`,
     ``,
     `// How records are built fastest differs between the engines, by where they keep an object's`,
     `// prototype. Hermes keeps it beside the object's hidden class: a literal is made whole from its`,
@@ -330,7 +449,7 @@ export function recordReaderSource(schemas: readonly RecordSchema<unknown>[]): s
     `// change of class each (twice the time). V8, like the browsers' other engines, keeps it in the`,
     `// shape: setting it is a call into the runtime, and a constructor, whose objects it lays out`,
     `// once from their first runs, is the cheaper way (by a third at 100,000 feed entries).`,
-    `const literalRecords =`,
+    `export const literalRecords =`,
     `  typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';`,
     ...schemas.flatMap((schema) => [`\n${readerFunction(schema)}`, `\n${splitFunctions(schema)}`]),
     ``,

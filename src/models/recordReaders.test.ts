@@ -2,7 +2,13 @@ import * as fc from 'fast-check';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { GENERATED_PATH, RECORD_NAMES, recordReaderSource } from '../../scripts/lib/recordReaders';
+import {
+  GENERATED_PATH,
+  INLINED_READS,
+  RECORD_NAMES,
+  recordReaderSource,
+  withInlinedReads,
+} from '../../scripts/lib/recordReaders';
 import { MonthWiseReportData } from './MonthWiseReportData';
 import { NotificationData } from './NotificationData';
 import { ProfileData } from './ProfileData';
@@ -90,6 +96,51 @@ describe('the records’ generated readers', () => {
     const checkedIn = readFileSync(join(__dirname, '..', '..', GENERATED_PATH), 'utf8');
     // On a mismatch: `npm run generate:readers`, and commit the result.
     expect(checkedIn).toBe(recordReaderSource(schemas));
+  });
+
+  it.each(INLINED_READS)('are written as they are now where $path inlines them', (inlined) => {
+    const schema = records.find(([n]) => n === inlined.record)![1].schema;
+    const checkedIn = readFileSync(join(__dirname, '..', '..', inlined.path), 'utf8');
+    // On a mismatch: `npm run generate:readers`, and commit the result.
+    expect(checkedIn).toBe(withInlinedReads(checkedIn, schema as RecordSchema<unknown>));
+  });
+
+  const begin =
+    "// ProfileData's straight-path reads, written by `npm run generate:readers`: do not edit.";
+  const end = '// End of the written reads.';
+
+  it('are written between their markers, at the first marker’s indent, the rest kept', () => {
+    const schema = ProfileData.schema as RecordSchema<unknown>;
+    const text = ['before', `  ${begin}`, '  stale();', `  ${end}`, 'after'].join('\n');
+    expect(withInlinedReads(text, schema).split('\n')).toEqual([
+      'before',
+      `  ${begin}`,
+      "  if (typeof value !== 'object' || value === null) return i;",
+      '  // Only objects as JSON decoding makes them go straight through: no arrays, no inheritance.',
+      '  const inherits: unknown = getPrototypeOf(value);',
+      '  if (inherits !== objectPrototype && (inherits !== null || isArray(value))) {',
+      '    return i;',
+      '  }',
+      '  const object = value as Readonly<Record<string, unknown>>;',
+      '  const name = object.name;',
+      "  if (typeof name !== 'string') return i;",
+      '  const email = object.email;',
+      "  if (typeof email !== 'string') return i;",
+      '  const phoneNumber = object.mobile_no;',
+      "  if (typeof phoneNumber !== 'string') return i;",
+      `  ${end}`,
+      'after',
+    ]);
+  });
+
+  it.each([
+    ['no markers', 'before\nafter'],
+    ['no end', `${begin}\nstale();`],
+    ['the end first', `${end}\n${begin}`],
+  ])('are not written into a text with %s', (_case, text) => {
+    expect(() => withInlinedReads(text, ProfileData.schema as RecordSchema<unknown>)).toThrow(
+      "no place marked for ProfileData's reads",
+    );
   });
 
   it.each(records)(

@@ -6,6 +6,7 @@ const getPrototypeOf = Object.getPrototypeOf;
 const objectPrototype = Object.prototype;
 const isArray = Array.isArray;
 const setPrototypeOf = Object.setPrototypeOf;
+const wholeNumberLimit = WHOLE_NUMBER_LIMIT;
 
 // How records are built fastest differs between the engines, by where they keep an object's
 // prototype. Hermes keeps it beside the object's hidden class: a literal is made whole from its
@@ -13,7 +14,7 @@ const setPrototypeOf = Object.setPrototypeOf;
 // change of class each (twice the time). V8, like the browsers' other engines, keeps it in the
 // shape: setting it is a call into the runtime, and a constructor, whose objects it lays out
 // once from their first runs, is the cheaper way (by a third at 100,000 feed entries).
-const literalRecords =
+export const literalRecords =
   typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
 
 /**
@@ -34,7 +35,7 @@ export function notificationDataReader<T>(
     const object = value as Readonly<Record<string, unknown>>;
     const id = object.id;
     if (typeof id !== 'number' || id % 1 !== 0) return exact(value);
-    if (id > WHOLE_NUMBER_LIMIT || id < -WHOLE_NUMBER_LIMIT) return exact(value);
+    if (id > wholeNumberLimit || id < -wholeNumberLimit) return exact(value);
     const signalId = object.signal_id;
     if (typeof signalId !== 'string') return exact(value);
     const symbol = object.symbol;
@@ -109,7 +110,7 @@ export function isNotificationDataJson(value: unknown): value is NotificationDat
   const object = value as Readonly<Record<string, unknown>>;
   const id = object.id;
   if (typeof id !== 'number' || id % 1 !== 0) return false;
-  if (id > WHOLE_NUMBER_LIMIT || id < -WHOLE_NUMBER_LIMIT) return false;
+  if (id > wholeNumberLimit || id < -wholeNumberLimit) return false;
   const signalId = object.signal_id;
   if (typeof signalId !== 'string') return false;
   const symbol = object.symbol;
@@ -156,7 +157,7 @@ export function scanNotificationDataJson(
     const object = value as Readonly<Record<string, unknown>>;
     const id = object.id;
     if (typeof id !== 'number' || id % 1 !== 0) return i;
-    if (id > WHOLE_NUMBER_LIMIT || id < -WHOLE_NUMBER_LIMIT) return i;
+    if (id > wholeNumberLimit || id < -wholeNumberLimit) return i;
     const signalId = object.signal_id;
     if (typeof signalId !== 'string') return i;
     const symbol = object.symbol;
@@ -282,6 +283,138 @@ export function notificationDataMaker<T>(
   Made.prototype = prototype;
   const Built = Made as unknown as new (json: NotificationDataJson) => T;
   return (json) => new Built(json);
+}
+
+/**
+ * Builds records of `prototype` from their fields' values in declaration order, each the record
+ * `notificationDataFromJson` makes of a form holding them, for callers that read and checked the members
+ * already; `literal` chooses how (the engine's faster way unless told).
+ */
+export function notificationDataFieldsMaker<T>(
+  prototype: object,
+  literal = literalRecords,
+): (
+  id: number,
+  signalId: string,
+  symbol: string,
+  signal: string,
+  stoploss: string,
+  target1: string,
+  target2: string,
+  target3: string,
+  price: string,
+  profit: string,
+  message: string,
+  signalTime: string,
+) => T {
+  if (literal) {
+    return (
+      id,
+      signalId,
+      symbol,
+      signal,
+      stoploss,
+      target1,
+      target2,
+      target3,
+      price,
+      profit,
+      message,
+      signalTime,
+    ) => {
+      const built = {
+        isUpdatedValue: false,
+        updateMessage: '',
+        updateProfit: '',
+        id: 0,
+        signalId: '',
+        symbol: '',
+        signal: '',
+        stoploss: '',
+        target1: '',
+        target2: '',
+        target3: '',
+        price: '',
+        profit: '',
+        message: '',
+        signalTime: '',
+      };
+      built.id = id;
+      built.signalId = signalId;
+      built.symbol = symbol;
+      built.signal = signal;
+      built.stoploss = stoploss;
+      built.target1 = target1;
+      built.target2 = target2;
+      built.target3 = target3;
+      built.price = price;
+      built.profit = profit;
+      built.message = message;
+      built.signalTime = signalTime;
+      return setPrototypeOf(built, prototype) as T;
+    };
+  }
+  function Made(
+    this: Record<string, unknown>,
+    id: number,
+    signalId: string,
+    symbol: string,
+    signal: string,
+    stoploss: string,
+    target1: string,
+    target2: string,
+    target3: string,
+    price: string,
+    profit: string,
+    message: string,
+    signalTime: string,
+  ): void {
+    this.isUpdatedValue = false;
+    this.updateMessage = '';
+    this.updateProfit = '';
+    this.id = id;
+    this.signalId = signalId;
+    this.symbol = symbol;
+    this.signal = signal;
+    this.stoploss = stoploss;
+    this.target1 = target1;
+    this.target2 = target2;
+    this.target3 = target3;
+    this.price = price;
+    this.profit = profit;
+    this.message = message;
+    this.signalTime = signalTime;
+  }
+  Made.prototype = prototype;
+  const Built = Made as unknown as new (...fields: Parameters<typeof Made>) => T;
+  return (
+    id,
+    signalId,
+    symbol,
+    signal,
+    stoploss,
+    target1,
+    target2,
+    target3,
+    price,
+    profit,
+    message,
+    signalTime,
+  ) =>
+    new Built(
+      id,
+      signalId,
+      symbol,
+      signal,
+      stoploss,
+      target1,
+      target2,
+      target3,
+      price,
+      profit,
+      message,
+      signalTime,
+    );
 }
 
 /** Sets the fields of a record `notificationDataFromJson` built to those of `json`. */
@@ -433,6 +566,43 @@ export function profileDataMaker<T>(
   return (json) => new Built(json);
 }
 
+/**
+ * Builds records of `prototype` from their fields' values in declaration order, each the record
+ * `profileDataFromJson` makes of a form holding them, for callers that read and checked the members
+ * already; `literal` chooses how (the engine's faster way unless told).
+ */
+export function profileDataFieldsMaker<T>(
+  prototype: object,
+  literal = literalRecords,
+): (name: string, email: string, phoneNumber: string) => T {
+  if (literal) {
+    return (name, email, phoneNumber) => {
+      const built = {
+        name: '',
+        email: '',
+        phoneNumber: '',
+      };
+      built.name = name;
+      built.email = email;
+      built.phoneNumber = phoneNumber;
+      return setPrototypeOf(built, prototype) as T;
+    };
+  }
+  function Made(
+    this: Record<string, unknown>,
+    name: string,
+    email: string,
+    phoneNumber: string,
+  ): void {
+    this.name = name;
+    this.email = email;
+    this.phoneNumber = phoneNumber;
+  }
+  Made.prototype = prototype;
+  const Built = Made as unknown as new (...fields: Parameters<typeof Made>) => T;
+  return (name, email, phoneNumber) => new Built(name, email, phoneNumber);
+}
+
 /** Sets the fields of a record `profileDataFromJson` built to those of `json`. */
 export function fillProfileData(record: object, json: ProfileDataJson): void {
   const built = record as Record<string, unknown>;
@@ -576,6 +746,35 @@ export function monthWiseReportDataMaker<T>(
   return (json) => new Built(json);
 }
 
+/**
+ * Builds records of `prototype` from their fields' values in declaration order, each the record
+ * `monthWiseReportDataFromJson` makes of a form holding them, for callers that read and checked the members
+ * already; `literal` chooses how (the engine's faster way unless told).
+ */
+export function monthWiseReportDataFieldsMaker<T>(
+  prototype: object,
+  literal = literalRecords,
+): (month: string, profit: number) => T {
+  if (literal) {
+    return (month, profit) => {
+      const built = {
+        month: '',
+        profit: 0,
+      };
+      built.month = month;
+      built.profit = profit;
+      return setPrototypeOf(built, prototype) as T;
+    };
+  }
+  function Made(this: Record<string, unknown>, month: string, profit: number): void {
+    this.month = month;
+    this.profit = profit;
+  }
+  Made.prototype = prototype;
+  const Built = Made as unknown as new (...fields: Parameters<typeof Made>) => T;
+  return (month, profit) => new Built(month, profit);
+}
+
 /** Sets the fields of a record `monthWiseReportDataFromJson` built to those of `json`. */
 export function fillMonthWiseReportData(record: object, json: MonthWiseReportDataJson): void {
   const built = record as Record<string, unknown>;
@@ -716,6 +915,35 @@ export function symbolWiseReportDataMaker<T>(
   Made.prototype = prototype;
   const Built = Made as unknown as new (json: SymbolWiseReportDataJson) => T;
   return (json) => new Built(json);
+}
+
+/**
+ * Builds records of `prototype` from their fields' values in declaration order, each the record
+ * `symbolWiseReportDataFromJson` makes of a form holding them, for callers that read and checked the members
+ * already; `literal` chooses how (the engine's faster way unless told).
+ */
+export function symbolWiseReportDataFieldsMaker<T>(
+  prototype: object,
+  literal = literalRecords,
+): (symbol: string, profit: number) => T {
+  if (literal) {
+    return (symbol, profit) => {
+      const built = {
+        symbol: '',
+        profit: 0,
+      };
+      built.symbol = symbol;
+      built.profit = profit;
+      return setPrototypeOf(built, prototype) as T;
+    };
+  }
+  function Made(this: Record<string, unknown>, symbol: string, profit: number): void {
+    this.symbol = symbol;
+    this.profit = profit;
+  }
+  Made.prototype = prototype;
+  const Built = Made as unknown as new (...fields: Parameters<typeof Made>) => T;
+  return (symbol, profit) => new Built(symbol, profit);
 }
 
 /** Sets the fields of a record `symbolWiseReportDataFromJson` built to those of `json`. */

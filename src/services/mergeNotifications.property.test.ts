@@ -172,6 +172,16 @@ describe('the feed merge against a plain reference', () => {
     );
   });
 
+  it('gives the same for feeds far longer than the merge takes at once', () => {
+    // Few ids over many elements: signals repeat and updates meet records made many runs before.
+    fc.assert(
+      fc.property(fc.array(element, { minLength: 40, maxLength: 200 }), (data) => {
+        expect(mergeNotifications(data).map(seen)).toEqual(reference(data));
+      }),
+      { numRuns: 100 },
+    );
+  });
+
   it('gives every call records of its own', () => {
     fc.assert(
       fc.property(fc.array(element, { minLength: 1, maxLength: 8 }), (data) => {
@@ -243,6 +253,55 @@ describe('reading a whole feed body', () => {
         }
       }),
       { numRuns: 400 },
+    );
+  });
+});
+
+describe('the feed merge where records are built as literals, as on Hermes', () => {
+  /** The merge's modules loaded anew on an engine that names itself Hermes. */
+  function loadedOnHermes() {
+    const global = globalThis as { HermesInternal?: unknown };
+    global.HermesInternal = {};
+    try {
+      let loaded:
+        | {
+            merge: typeof mergeNotifications;
+            record: typeof NotificationData;
+            literal: boolean;
+          }
+        | undefined;
+      jest.isolateModules(() => {
+        loaded = {
+          merge: (require('./mergeNotifications') as typeof import('./mergeNotifications'))
+            .mergeNotifications,
+          record: (
+            require('../models/NotificationData') as typeof import('../models/NotificationData')
+          ).NotificationData,
+          literal: (require('../models/recordReaders') as typeof import('../models/recordReaders'))
+            .literalRecords,
+        };
+      });
+      return loaded!;
+    } finally {
+      delete global.HermesInternal;
+    }
+  }
+
+  it('gives the records the constructor gives: members, their order and prototype', () => {
+    const hermes = loadedOnHermes();
+    expect(hermes.literal).toBe(true);
+    fc.assert(
+      fc.property(fc.array(element, { maxLength: 80 }), (data) => {
+        const literal = hermes.merge(data);
+        const constructed = mergeNotifications(data);
+        expect(literal.map((r) => Object.entries(r))).toEqual(
+          constructed.map((r) => Object.entries(r)),
+        );
+        expect(literal.every((r) => Object.getPrototypeOf(r) === hermes.record.prototype)).toBe(
+          true,
+        );
+      }),
+      { numRuns: 100 },
     );
   });
 });
