@@ -11,20 +11,12 @@ type SignedInScreens = typeof import('./signedInScreens');
 // The web build loads the signed-in screens as a file of their own (see signedInScreens): a page
 // opening on the login screen, the one most first visits see, takes 14 KiB less off the line.
 let screens: SignedInScreens | undefined;
-let loading: Promise<void> | undefined;
 
-/** Loads the signed-in screens once; a load that failed (offline) is tried again on the next call. */
+/** Loads the signed-in screens: one request, asked for again after a failed one (offline). */
 export function loadSignedInScreens(): Promise<void> {
-  loading ??= importSignedInScreens().then(
-    (loaded) => {
-      screens = loaded;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+  return importSignedInScreens().then((loaded) => {
+    screens = loaded;
+  });
 }
 
 const FIRST_USE = ['pointerdown', 'keydown', 'focusin'] as const;
