@@ -24,10 +24,12 @@
 //   the median of the pairs' own ratios, so that a slow spell of the machine falls on both.
 // - The baseline joins the body's chunks once, as our reader does. Node's arrayBuffer() copies
 //   the body twice more (some 25 ms at 100,000 entries), which let the feed beat JSON.parse.
-// - The merge alone is timed on its own copy of the data, whose JSON.parse (on a collected heap)
-//   is the other half of its pair; the heap is collected again between the two: straight after
-//   the parse the merge would pay for scavenging the parse's young objects (two scavenges, some
-//   20 ms at 100,000 entries), which is JSON.parse's cost, not the merge's.
+// - JSON.parse alone is timed on a collected heap and keeps nothing. The merge alone is timed on
+//   the data of a parse of its own, untimed, and the heap is collected again before it: straight
+//   after the parse the merge would pay for scavenging the parse's young objects (two scavenges,
+//   some 10 ms at 100,000 entries), which is JSON.parse's cost, not the merge's. A timed parse
+//   whose result then outlived a collection (the merge's input) slowed the timed parses after it:
+//   4.8 ms at 10,000 entries in some processes, 7-10 ms in others, changing from run to run.
 // - Each process runs both sizes, the sizes taking turns within every round, and a growth is
 //   the median of the rounds' own growths: machine load slows the 100,000-entry runs (100 MB,
 //   far more than the caches) more than the 10,000-entry ones, so sizes timed apart disagree.
@@ -160,14 +162,15 @@ async function serve(entries: number): Promise<{ url: string; body: Buffer; clos
 }
 
 /**
- * JSON.parse alone of the text, then the merge alone of what it made, each on a clean heap: a
- * pair of times.
+ * JSON.parse alone of the text, keeping nothing, then the merge alone of a parse of its own, each
+ * on a clean heap (why, in the header): a pair of times.
  */
 async function timeParseAndMerge(text: string): Promise<[number, number]> {
   await freshHeap();
   let start = performance.now();
-  const data = (JSON.parse(text) as { data: unknown[] }).data;
+  JSON.parse(text);
   const parse = performance.now() - start;
+  const data = (JSON.parse(text) as { data: unknown[] }).data;
   await freshHeap();
   start = performance.now();
   const records = mergeNotifications(data);
